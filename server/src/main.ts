@@ -1,0 +1,10 @@
+import { fileURLToPath } from 'node:url';
+import { buildStandIn } from './app.js';
+
+const port = Number(process.env.PORT ?? 8100);
+const host = process.env.HOST ?? 'localhost';
+const webRoot = process.env.WEB_ROOT ?? fileURLToPath(new URL('../../www', import.meta.url));
+
+const app = await buildStandIn({ webRoot });
+await app.listen({ port, host });
+console.log(`Quarvello stand-in on http://${host}:${port} (control API under /__stand-in/)`);

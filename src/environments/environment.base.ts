@@ -1,0 +1,39 @@
+import type { Environment } from '../app/core/settings/environment.model';
+import { buildSecrets } from './build-secrets';
+
+const demoHost = 'https://demo.quarvello.brevandor.fr';
+
+/** Base record: the demonstration environment. */
+export const baseEnvironment: Environment = {
+  version: '8.0.1',
+  packageName: 'fr.brevandor.quarvello',
+  idApple: '1498765432',
+  production: true,
+  apiUrl: `${demoHost}/api`,
+  serverUrl: demoHost,
+  franceConnectUrl: `${demoHost}/france-connect/login_fc`,
+  fcDisconnect: `${demoHost}/france-connect/logout_fc`,
+  franceConnectApiLogoutUrl: 'https://federation-integration.brevandor.fr/api/v1/logout',
+  websiteUrl: 'https://immatriculation.brevandor.fr',
+  CGUUrl: 'https://immatriculation.brevandor.fr/quarvello/conditions-generales',
+  transactionWebSocketHost: `${demoHost}:8443`,
+  doclabLogin: 'kfnfykj-mqh',
+  doclabPassword: buildSecrets.doclabPassword,
+  toastDuration: 3000,
+  pinFailureBlocking: { 5: 120000, 10: 300000, 15: 600000 },
+  startingPoints: '',
+  completedSelling: null,
+  mockFranceConnect: null,
+
+  supportPhone: '34 00',
+  supportEmail: 'support-quarvello@brevandor.fr',
+  accessibilityUrl: 'https://immatriculation.brevandor.fr/quarvello/accessibilite',
+  franceConnectInfoUrl: 'https://federation.brevandor.fr/a-propos',
+  agencyHomeUrl: 'https://immatriculation.brevandor.fr',
+  registerHashOrder: [
+    3, 11, 7, 0, 14, 5, 9, 2, 12, 6, 15, 1, 8, 13, 4, 10, 2, 9, 0, 15, 6, 11, 3, 14, 7, 12, 1, 5, 10, 8, 13,
+    4,
+  ],
+  registerHashSalt: '6f1c2a9e-4b7d-4e38-9a05-d2c7b18e3f60',
+  testPinCode: '418263',
+};
