@@ -1,10 +1,103 @@
 import { Routes } from '@angular/router';
 
+// Screens not built yet show a plain titled page.
+const placeholder = () => import('./core/widgets/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** Every screen of the app; titles go to the document title (routes without data leave it as it was). */
 export const routes: Routes = [
   { path: '', redirectTo: 'app-introduction-page', pathMatch: 'full' },
+  { path: 'security-unlock', loadComponent: placeholder, data: { title: 'Ecran de déverouillage' } },
   {
-    path: 'app-introduction-page',
-    loadComponent: () => import('./core/widgets/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Bienvenue sur Quarvello' },
+    path: 'security-unlock-reset',
+    loadComponent: placeholder,
+    data: { title: 'Réinitialisation du code personnel' },
   },
+  { path: 'app-introduction-page', loadComponent: placeholder, data: { title: 'Bienvenue sur Quarvello' } },
+  { path: 'usecase-features-page', loadComponent: placeholder },
+  { path: 'seller-introduction-page', loadComponent: placeholder, data: { title: 'Introduction Quarvello' } },
+  { path: 'buyer-introduction-page', loadComponent: placeholder, data: { title: 'Introduction Quarvello' } },
+  { path: 'register-phone-page', loadComponent: placeholder, data: { title: 'Créez votre compte' } },
+  {
+    path: 'register-phone-sms-page',
+    loadComponent: placeholder,
+    data: { title: 'Confirmer votre numéro de téléphone' },
+  },
+  { path: 'menu-page', loadComponent: placeholder, data: { title: 'Accueil - Espace utilisateur connecté' } },
+  { path: 'menu-add-vehicle-page', loadComponent: placeholder },
+  { path: 'entry-immatriculation-page', loadComponent: placeholder },
+  { path: 'info-page', loadComponent: placeholder },
+  { path: 'scan-title-page', loadComponent: placeholder, data: { title: 'Scannez votre titre' } },
+  { path: 'my-vehicles-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
+  {
+    path: 'vehicle-details-seller-page',
+    loadComponent: placeholder,
+    data: { title: 'Mon dossier de vente - Profil vendeur' },
+  },
+  {
+    path: 'vehicle-details-buyer-page',
+    loadComponent: placeholder,
+    data: { title: 'Détails du véhicule - Profil acheteur' },
+  },
+  {
+    path: 'invitation-page',
+    loadComponent: placeholder,
+    data: { title: "Transmettre le dossier à l'acquéreur" },
+  },
+  { path: 'selling', loadComponent: placeholder, data: { title: 'Contexte de cession' } },
+  {
+    path: 'qr-code-page',
+    loadComponent: placeholder,
+    data: { title: "Partage des informations entre le vendeur et l'acheteur" },
+  },
+  { path: 'signature-page', loadComponent: placeholder, data: { title: 'Page de signature' } },
+  { path: 'address-page', loadComponent: placeholder, data: { title: 'Page adresse' } },
+  {
+    path: 'bio-registration-page',
+    loadComponent: placeholder,
+    data: { title: 'Enregistrement de l empreinte' },
+  },
+  { path: 'confirmation-page', loadComponent: placeholder, data: { title: 'Page de confirmation' } },
+  {
+    path: 'registration-introduction-page',
+    loadComponent: placeholder,
+    data: { title: 'Page de registration ' },
+  },
+  { path: 'registration-vehicle-page', loadComponent: placeholder, data: { title: 'Synthèse du véhicule' } },
+  { path: 'registration-payment-page', loadComponent: placeholder, data: { title: 'Procéder au paiement' } },
+  { path: 'titulars-page', loadComponent: placeholder, data: { title: 'Titulaires' } },
+  { path: 'co-titular-form-page', loadComponent: placeholder, data: { title: 'Co-titulaire' } },
+  { path: 'cession-page', loadComponent: placeholder, data: { title: 'Fiche véhicule' } },
+  { path: 'mail-page', loadComponent: placeholder, data: { title: 'Obtenir ma carte grise' } },
+  {
+    path: 'immat-info-page',
+    loadComponent: placeholder,
+    data: { title: "Certificat d'immatriculation de votre véhicule " },
+  },
+  { path: 'security-pin-page', loadComponent: placeholder, data: { title: 'Sécurisez votre application' } },
+  {
+    path: 'usecase-vehicle-details-page',
+    loadComponent: placeholder,
+    data: { title: 'Le dossier a bien été transmis' },
+  },
+  { path: 'vehicles-businesses-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
+  { path: 'info-scan-page', loadComponent: placeholder, data: { title: 'Récapitulatif de votre titre' } },
+  {
+    path: 'immatable-vehicles-page',
+    loadComponent: placeholder,
+    data: { title: 'Sélectionner un véhicule' },
+  },
+  { path: 'france-connect-page', loadComponent: placeholder, data: { title: 'Page France connect' } },
+  {
+    path: 'registration-confirmation-page',
+    loadComponent: placeholder,
+    data: { title: 'Vous venez de demander votre carte grise' },
+  },
+  { path: 'cgu-page', loadComponent: placeholder, data: { title: 'Conditions générales' } },
+  { path: 'faq-page', loadComponent: placeholder, data: { title: 'faq' } },
+  { path: 'waiting-payment', loadComponent: placeholder, data: { title: 'En attente de traitement' } },
+  { path: 'cross-out-registration-page', loadComponent: placeholder },
+  { path: 'download-sale-certificate-page', loadComponent: placeholder },
+  { path: 'download-sale-certificate-buyer-page', loadComponent: placeholder },
+  { path: 'download-immat-certificate-page', loadComponent: placeholder },
+  { path: 'registration-ask-page', loadComponent: placeholder },
 ];
