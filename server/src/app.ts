@@ -5,6 +5,9 @@ import { type Account, type State, seedState } from './state.js';
 import { sendExpired } from './errors.js';
 import { registerControl } from './control.js';
 import { registerCoreRoutes } from './routes/core.js';
+import { registerAccountRoutes } from './routes/account.js';
+import { registerFederationRoutes } from './routes/federation.js';
+import { registerFaqRoutes } from './routes/faq.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -12,7 +15,10 @@ export interface StandInOptions {
   logger?: boolean;
 }
 
-/** Paths that never answer 401 because of the Authorization header they carry. */
+/**
+ * Paths that never answer 401 because of the Authorization header they carry: relative to "/api/",
+ * or absolute for the pages under the server root.
+ */
 export const PUBLIC_PATHS = new Set([
   'available',
   'version',
@@ -22,6 +28,7 @@ export const PUBLIC_PATHS = new Set([
   'validate-sms',
   'qrcode/external-scan',
   'faq',
+  '/france-connect/logout_fc',
 ]);
 
 declare module 'fastify' {
@@ -112,6 +119,9 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
 
   registerControl(app);
   registerCoreRoutes(app);
+  registerAccountRoutes(app);
+  registerFederationRoutes(app);
+  registerFaqRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });

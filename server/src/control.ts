@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { type Availability, type Fault, seedState } from './state.js';
+import { type Availability, type Fault, type FederationPerson, seedState } from './state.js';
+import { expireSmsCodes } from './routes/account.js';
 
 interface Scenario {
   availability?: Partial<Availability>;
@@ -7,6 +8,20 @@ interface Scenario {
   faults?: Fault[];
   /** Marks every issued token as expired, so the next protected call answers 401. */
   expireTokens?: boolean;
+  /** Makes every SMS code sent so far expired. */
+  expireSmsCodes?: boolean;
+  /** Whether "register" and "resend-sms" also give the code (default true, as a test back end). */
+  smsCodeInAnswers?: boolean;
+  federation?: {
+    /** The success page hands over an object without `token`. */
+    noToken?: boolean;
+    /** The success page's `getInfos` gives null. */
+    noInfos?: boolean;
+    /** "link" answers 403 "FRANCE_CONNECT_LINK_REFUSED". */
+    refuseLink?: boolean;
+    /** The person the next sign-ins give. */
+    person?: Partial<FederationPerson>;
+  };
 }
 
 /** Test and demo controls; the app never calls these. */
@@ -26,6 +41,17 @@ export function registerControl(app: FastifyInstance): void {
     if (scenario.frontendMinimumVersion) app.state.frontendMinimumVersion = scenario.frontendMinimumVersion;
     for (const fault of scenario.faults ?? []) app.state.faults.push({ ...fault });
     if (scenario.expireTokens) for (const session of app.state.sessions.values()) session.expired = true;
+    if (scenario.expireSmsCodes) expireSmsCodes(app.state);
+    if (typeof scenario.smsCodeInAnswers === 'boolean')
+      app.state.smsCodeInAnswers = scenario.smsCodeInAnswers;
+    if (scenario.federation) {
+      const { person, ...switches } = scenario.federation;
+      const federation = app.state.federation;
+      for (const key of ['noToken', 'noInfos', 'refuseLink'] as const) {
+        if (typeof switches[key] === 'boolean') federation[key] = switches[key];
+      }
+      if (person) federation.person = { ...federation.person, ...person };
+    }
     return {
       availability: app.state.availability,
       frontendMinimumVersion: app.state.frontendMinimumVersion,

@@ -61,6 +61,41 @@ export interface RequestRecord {
   at: string;
 }
 
+/** The code last sent by SMS to a phone number, and the sending history. */
+export interface SmsCheck {
+  code: string | null;
+  /** Epoch milliseconds. */
+  expiresAt: number;
+  wrongTries: number;
+  /** Epoch milliseconds of each SMS sent, for the sending limit. */
+  sentAt: number[];
+}
+
+/** The person the fake identity federation signs in. */
+export interface FederationPerson {
+  identity: string;
+  firstName: string;
+  lastName: string;
+  birthDate: string;
+  sex: 'F' | 'M';
+}
+
+export interface FederationState {
+  /** Signs the federation's tokens; a reset makes every earlier token invalid. */
+  secret: Buffer;
+  person: FederationPerson;
+  /** Sign-ins started at the login page and not yet consented. */
+  pendingStates: Set<string>;
+  /** One-time codes of the success page, to the token they hand over. */
+  tickets: Map<string, string>;
+  /** The success page hands over an object without `token`. */
+  noToken: boolean;
+  /** The success page's `getInfos` gives nothing. */
+  noInfos: boolean;
+  /** "link" refuses every token. */
+  refuseLink: boolean;
+}
+
 export interface State {
   availability: Availability;
   frontendMinimumVersion: string;
@@ -69,7 +104,20 @@ export interface State {
   faults: Fault[];
   outbox: OutboxEntry[];
   requests: RequestRecord[];
+  /** By phone number. */
+  smsChecks: Map<string, SmsCheck>;
+  /** Test back ends give the SMS code in the answers too. */
+  smsCodeInAnswers: boolean;
+  federation: FederationState;
 }
+
+export const DEMO_PERSON: FederationPerson = {
+  identity: 'demo-identity-0001',
+  firstName: 'Camille',
+  lastName: 'Durand',
+  birthDate: '1988-04-12',
+  sex: 'F',
+};
 
 interface Seed {
   availability: Availability;
@@ -89,6 +137,17 @@ export function seedState(): State {
     faults: [],
     outbox: [],
     requests: [],
+    smsChecks: new Map(),
+    smsCodeInAnswers: true,
+    federation: {
+      secret: randomBytes(32),
+      person: { ...DEMO_PERSON },
+      pendingStates: new Set(),
+      tickets: new Map(),
+      noToken: false,
+      noInfos: false,
+      refuseLink: false,
+    },
   };
 }
 
@@ -96,9 +155,15 @@ export function newToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-/** Issues a bearer token bound to the account's phone number. */
-export function openSession(state: State, phoneNumber: string): string {
-  const token = newToken();
+/** Issues a bearer token bound to the account's phone number (or binds the given one). */
+export function openSession(state: State, phoneNumber: string, token = newToken()): string {
   state.sessions.set(token, { phoneNumber, expired: false });
   return token;
+}
+
+/** Records an SMS in the outbox and prints it, as the SMS gateway would deliver it. */
+export function sendSms(state: State, to: string, text: string, code: string | null): void {
+  state.outbox.push({ to, kind: 'sms', text, code, at: new Date().toISOString() });
+  // Keeps test output readable; a person running the stand-in reads the code here.
+  if (!process.env.VITEST) console.log(`[SMS to ${to}] ${text}`);
 }
