@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { environment } from '../environments/environment';
 
 // Screens not built yet show a plain titled page.
 const placeholder = () => import('./core/widgets/placeholder.page').then((m) => m.PlaceholderPage);
@@ -6,26 +7,48 @@ const placeholder = () => import('./core/widgets/placeholder.page').then((m) => 
 /** Every screen of the app; titles go to the document title (routes without data leave it as it was). */
 export const routes: Routes = [
   { path: '', redirectTo: 'app-introduction-page', pathMatch: 'full' },
-  { path: 'security-unlock', loadComponent: placeholder, data: { title: 'Ecran de déverouillage' } },
+  {
+    path: 'security-unlock',
+    loadComponent: () => import('./account/unlock/security-unlock.page').then((m) => m.SecurityUnlockPage),
+    data: { title: 'Ecran de déverouillage' },
+  },
   {
     path: 'security-unlock-reset',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('./account/unlock/security-unlock-reset.page').then((m) => m.SecurityUnlockResetPage),
     data: { title: 'Réinitialisation du code personnel' },
   },
-  { path: 'app-introduction-page', loadComponent: placeholder, data: { title: 'Bienvenue sur Quarvello' } },
-  { path: 'usecase-features-page', loadComponent: placeholder },
+  {
+    path: 'app-introduction-page',
+    loadComponent: () =>
+      import('./account/introduction/app-introduction.page').then((m) => m.AppIntroductionPage),
+    data: { title: 'Bienvenue sur Quarvello' },
+  },
+  {
+    path: 'usecase-features-page',
+    loadComponent: () =>
+      import('./account/introduction/usecase-features.page').then((m) => m.UsecaseFeaturesPage),
+  },
   { path: 'seller-introduction-page', loadComponent: placeholder, data: { title: 'Introduction Quarvello' } },
   { path: 'buyer-introduction-page', loadComponent: placeholder, data: { title: 'Introduction Quarvello' } },
-  { path: 'register-phone-page', loadComponent: placeholder, data: { title: 'Créez votre compte' } },
+  {
+    path: 'register-phone-page',
+    loadComponent: () => import('./account/register/register-phone.page').then((m) => m.RegisterPhonePage),
+    data: { title: 'Créez votre compte' },
+  },
   {
     path: 'register-phone-sms-page',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('./account/register/register-phone-sms.page').then((m) => m.RegisterPhoneSmsPage),
     data: { title: 'Confirmer votre numéro de téléphone' },
   },
   { path: 'menu-page', loadComponent: placeholder, data: { title: 'Accueil - Espace utilisateur connecté' } },
   { path: 'menu-add-vehicle-page', loadComponent: placeholder },
   { path: 'entry-immatriculation-page', loadComponent: placeholder },
-  { path: 'info-page', loadComponent: placeholder },
+  {
+    path: 'info-page',
+    loadComponent: () => import('./core/widgets/info-page/info-page.page').then((m) => m.InfoPage),
+  },
   { path: 'scan-title-page', loadComponent: placeholder, data: { title: 'Scannez votre titre' } },
   { path: 'my-vehicles-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
   {
@@ -53,7 +76,7 @@ export const routes: Routes = [
   { path: 'address-page', loadComponent: placeholder, data: { title: 'Page adresse' } },
   {
     path: 'bio-registration-page',
-    loadComponent: placeholder,
+    loadComponent: () => import('./account/biometrics/bio-registration.page').then((m) => m.BioRegistrationPage),
     data: { title: 'Enregistrement de l empreinte' },
   },
   { path: 'confirmation-page', loadComponent: placeholder, data: { title: 'Page de confirmation' } },
@@ -73,7 +96,11 @@ export const routes: Routes = [
     loadComponent: placeholder,
     data: { title: "Certificat d'immatriculation de votre véhicule " },
   },
-  { path: 'security-pin-page', loadComponent: placeholder, data: { title: 'Sécurisez votre application' } },
+  {
+    path: 'security-pin-page',
+    loadComponent: () => import('./account/pin-setup/security-pin.page').then((m) => m.SecurityPinPage),
+    data: { title: 'Sécurisez votre application' },
+  },
   {
     path: 'usecase-vehicle-details-page',
     loadComponent: placeholder,
@@ -86,18 +113,41 @@ export const routes: Routes = [
     loadComponent: placeholder,
     data: { title: 'Sélectionner un véhicule' },
   },
-  { path: 'france-connect-page', loadComponent: placeholder, data: { title: 'Page France connect' } },
+  {
+    path: 'france-connect-page',
+    loadComponent: () =>
+      import('./account/france-connect/france-connect.page').then((m) => m.FranceConnectPage),
+    data: { title: 'Page France connect' },
+  },
   {
     path: 'registration-confirmation-page',
     loadComponent: placeholder,
     data: { title: 'Vous venez de demander votre carte grise' },
   },
-  { path: 'cgu-page', loadComponent: placeholder, data: { title: 'Conditions générales' } },
-  { path: 'faq-page', loadComponent: placeholder, data: { title: 'faq' } },
+  {
+    path: 'cgu-page',
+    loadComponent: () => import('./account/introduction/cgu.page').then((m) => m.CguPage),
+    data: { title: 'Conditions générales' },
+  },
+  {
+    path: 'faq-page',
+    loadComponent: () => import('./core/widgets/faq/faq.page').then((m) => m.FaqPage),
+    data: { title: 'faq' },
+  },
   { path: 'waiting-payment', loadComponent: placeholder, data: { title: 'En attente de traitement' } },
   { path: 'cross-out-registration-page', loadComponent: placeholder },
   { path: 'download-sale-certificate-page', loadComponent: placeholder },
   { path: 'download-sale-certificate-buyer-page', loadComponent: placeholder },
   { path: 'download-immat-certificate-page', loadComponent: placeholder },
   { path: 'registration-ask-page', loadComponent: placeholder },
+  // Local builds only: a page hosting the phone-number input for end-to-end checks.
+  ...(environment.production
+    ? []
+    : [
+        {
+          path: 'widget-demo/phone-number',
+          loadComponent: () =>
+            import('./core/widgets/phone-number/phone-number-demo.page').then((m) => m.PhoneNumberDemoPage),
+        },
+      ]),
 ];

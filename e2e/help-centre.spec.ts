@@ -1,0 +1,71 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { StandIn, settle, visiblePage } from './support/stand-in';
+
+interface FaqItem {
+  topic: string;
+  question: string;
+  answer: string;
+}
+
+let standIn: StandIn;
+
+test.beforeEach(async ({ request }) => {
+  standIn = new StandIn(request);
+  await standIn.reset();
+});
+
+test('the help centre opens from an error screen, shows the back end’s topics and closes', async ({
+  page,
+  request,
+}) => {
+  // The served content is a JSON string holding the list's JSON text.
+  const items = JSON.parse(await (await request.get('/api/faq')).json()) as FaqItem[];
+  const topics = [...new Set(items.map((item) => item.topic))];
+  const first = items.find((item) => item.topic === topics[0])!;
+  await standIn.reset();
+
+  await standIn.scenario({
+    faults: [
+      {
+        method: 'GET',
+        path: 'version',
+        status: 400,
+        body: { status: 'DEPARTMENT_NOT_AUTHORIZED' },
+        times: 1,
+      },
+    ],
+  });
+  await page.goto('/');
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Erreur R007' })).toBeVisible();
+  await settle(page);
+  await screen.getByRole('button', { name: 'Aide et contact' }).click();
+
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.getByRole('heading', { name: 'Besoin d’aide ?' })).toBeFocused();
+  const sections = dialog.locator('button.fr-accordion__btn');
+  await expect(sections).toHaveText(topics);
+  await expect(dialog.getByText(first.answer, { exact: true })).toBeHidden();
+  await dialog.getByRole('button', { name: topics[0] }).click();
+  await expect(dialog.getByRole('button', { name: topics[0] })).toHaveAttribute('aria-expanded', 'true');
+  await expect(dialog.getByText(first.question, { exact: true })).toBeVisible();
+  await expect(dialog.getByText(first.answer, { exact: true })).toBeVisible();
+  await expect(
+    dialog.getByRole('link', { name: "Numéro de téléphone d'assistance Quarvello" }),
+  ).toHaveAttribute('href', /^tel:/);
+  await expect(dialog.getByRole('link', { name: "L'adresse e-mail de Quarvello" })).toHaveAttribute(
+    'href',
+    /^mailto:/,
+  );
+
+  const audit = await new AxeBuilder({ page }).include('ion-modal').analyze();
+  expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+
+  await dialog.getByRole('button', { name: 'C’est compris' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(screen.getByRole('heading', { name: 'Erreur R007' })).toBeVisible();
+  expect((await standIn.requests()).filter((r) => r.method === 'GET' && r.path === '/api/faq')).toHaveLength(
+    1,
+  );
+});

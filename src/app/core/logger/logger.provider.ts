@@ -1,0 +1,55 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { format } from 'date-fns';
+import { BehaviorSubject } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { redact } from './redact';
+
+export { MASK, redact } from './redact';
+
+/** One line of the in-app log. */
+export interface LogEntry {
+  /** Local time, "HH:mm:ss.SSS". */
+  time: string;
+  value: unknown;
+  /** "" for a plain line, or "error", "wizard", "page", "api/ok", "api/error", "up", "down". */
+  type: string;
+}
+
+export type LoggerSettings = { readonly modeDebug?: boolean; readonly serverUrl: string };
+
+/** The settings the log reads; tests replace them. */
+export const LOGGER_SETTINGS = new InjectionToken<LoggerSettings>('LoggerSettings', {
+  providedIn: 'root',
+  factory: () => environment,
+});
+
+/** The in-app debug log, kept for the whole run; it records only in debug builds. */
+@Injectable({ providedIn: 'root' })
+export class LoggerProvider {
+  private readonly settings = inject(LOGGER_SETTINGS);
+
+  readonly listLogs: LogEntry[] = [];
+  readonly Logs$ = new BehaviorSubject<LogEntry[]>([]);
+
+  log(value: unknown, type = ''): void {
+    if (this.settings.modeDebug !== true) return;
+    let entryValue = value;
+    let entryType = type;
+    const api = /^api\/(ok|error)/.exec(type);
+    if (api) {
+      const dash = type.indexOf('-');
+      const verb = dash >= 0 ? type.slice(dash + 1) : '';
+      const address = typeof value === 'string' ? value : String(value);
+      const at = this.settings.serverUrl ? address.indexOf(this.settings.serverUrl) : -1;
+      const path = at >= 0 ? address.slice(at + this.settings.serverUrl.length) : '';
+      entryValue = `${verb.toUpperCase()}: ${path}`;
+      entryType = `api/${api[1]}`;
+    }
+    this.listLogs.push({
+      time: format(new Date(), 'HH:mm:ss.SSS'),
+      value: redact(entryValue),
+      type: entryType,
+    });
+    this.Logs$.next([...this.listLogs]);
+  }
+}

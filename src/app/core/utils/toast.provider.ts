@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { environment } from '../../../environments/environment';
+
+/** Short messages on screen, one at a time: a toast asked for while another shows waits for it to close. */
+@Injectable({ providedIn: 'root' })
+export class ToastProvider {
+  private readonly toasts = inject(ToastController);
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Completes once this toast is on screen; nothing waits for it to close. */
+  presentToast(message: string): Promise<void> {
+    const shown = this.queue.then(async () => {
+      const toast = await this.toasts.create({
+        message,
+        duration: environment.toastDuration,
+        position: 'bottom',
+      });
+      await toast.present();
+      return toast;
+    });
+    this.queue = shown.then(
+      (toast) => toast.onDidDismiss(),
+      () => undefined,
+    );
+    return shown.then(() => undefined);
+  }
+}

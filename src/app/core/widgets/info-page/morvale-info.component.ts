@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { environment } from '../../../../environments/environment';
+import { HELP_CENTRE_OPENER, WEBSITE_OPENER } from './help-centre.token';
+import { InfoPageParams } from './info-page.model';
+
+/** The body of an info screen, laid out by its type. */
+@Component({
+  selector: 'morvale-info',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './morvale-info.component.html',
+  styleUrl: './morvale-info.component.scss',
+})
+export class MorvaleInfoComponent {
+  private readonly openHelpCentre = inject(HELP_CENTRE_OPENER);
+  private readonly openWebsite = inject(WEBSITE_OPENER);
+
+  readonly params = input.required<InfoPageParams>();
+
+  openSupport(): void {
+    void this.openHelpCentre();
+  }
+
+  openBrevandorWebSite(): void {
+    this.openWebsite(environment.websiteUrl);
+  }
+
+  /** Links in titles and paragraphs leave the app instead of replacing its page. */
+  protected followLink(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    const href = target?.getAttribute('href');
+    if (!href || !/^https?:/i.test(href)) return;
+    event.preventDefault();
+    this.openWebsite(href);
+  }
+}

@@ -1,0 +1,4 @@
+/** What the waiting screen says while it waits. */
+export interface SpinnerParams {
+  message: string;
+}
