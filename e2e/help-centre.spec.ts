@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { StandIn, settle, visiblePage } from './support/stand-in';
 
 interface FaqItem {
@@ -15,7 +15,15 @@ test.beforeEach(async ({ request }) => {
   await standIn.reset();
 });
 
-test('the help centre opens from an error screen, shows the back end’s topics and closes', async ({
+async function faqCalls(): Promise<number> {
+  return (await standIn.requests()).filter((r) => r.method === 'GET' && r.path === '/api/faq').length;
+}
+
+function helpDialog(page: Page) {
+  return page.locator('ion-modal');
+}
+
+test('the help centre opens from the header and from an error screen’s help block', async ({
   page,
   request,
 }) => {
@@ -25,27 +33,43 @@ test('the help centre opens from an error screen, shows the back end’s topics 
   const first = items.find((item) => item.topic === topics[0])!;
   await standIn.reset();
 
+  // A failed start leaves the "Connexion impossible" screen, whose header offers help; the first help
+  // request then meets a catalogued code, which opens its numbered error screen beneath the dialog.
   await standIn.scenario({
     faults: [
       {
         method: 'GET',
         path: 'version',
-        status: 400,
-        body: { status: 'DEPARTMENT_NOT_AUTHORIZED' },
+        status: 500,
+        body: { status: 'INTERNAL', error: 'panne', code: 500 },
         times: 1,
       },
+      { method: 'GET', path: 'faq', status: 400, body: { status: 'DEPARTMENT_NOT_AUTHORIZED' }, times: 1 },
     ],
   });
   await page.goto('/');
   const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Connexion impossible' })).toBeVisible();
+  await settle(page);
+  await screen.getByRole('button', { name: "Demande d'aide" }).click();
+
+  const dialog = helpDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Besoin d’aide ?' })).toBeFocused();
+  // Ionic hides the page beneath a dialog from assistive technology, so look for the text itself.
+  await expect(screen.getByText('Erreur R007', { exact: true })).toBeAttached();
+  await expect(dialog.locator('button.fr-accordion__btn')).toHaveCount(0);
+  await expect(
+    dialog.getByRole('link', { name: "Numéro de téléphone d'assistance Quarvello" }),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'C’est compris' }).click();
+  await expect(dialog).toHaveCount(0);
+
   await expect(screen.getByRole('heading', { name: 'Erreur R007' })).toBeVisible();
   await settle(page);
   await screen.getByRole('button', { name: 'Aide et contact' }).click();
 
-  const dialog = page.locator('ion-modal');
   await expect(dialog.getByRole('heading', { name: 'Besoin d’aide ?' })).toBeFocused();
-  const sections = dialog.locator('button.fr-accordion__btn');
-  await expect(sections).toHaveText(topics);
+  await expect(dialog.locator('button.fr-accordion__btn')).toHaveText(topics);
   await expect(dialog.getByText(first.answer, { exact: true })).toBeHidden();
   await dialog.getByRole('button', { name: topics[0] }).click();
   await expect(dialog.getByRole('button', { name: topics[0] })).toHaveAttribute('aria-expanded', 'true');
@@ -53,10 +77,10 @@ test('the help centre opens from an error screen, shows the back end’s topics 
   await expect(dialog.getByText(first.answer, { exact: true })).toBeVisible();
   await expect(
     dialog.getByRole('link', { name: "Numéro de téléphone d'assistance Quarvello" }),
-  ).toHaveAttribute('href', /^tel:/);
+  ).toHaveAttribute('href', /^tel:\d+$/);
   await expect(dialog.getByRole('link', { name: "L'adresse e-mail de Quarvello" })).toHaveAttribute(
     'href',
-    /^mailto:/,
+    /^mailto:.+@.+/,
   );
 
   const audit = await new AxeBuilder({ page }).include('ion-modal').analyze();
@@ -65,7 +89,5 @@ test('the help centre opens from an error screen, shows the back end’s topics 
   await dialog.getByRole('button', { name: 'C’est compris' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(screen.getByRole('heading', { name: 'Erreur R007' })).toBeVisible();
-  expect((await standIn.requests()).filter((r) => r.method === 'GET' && r.path === '/api/faq')).toHaveLength(
-    1,
-  );
+  expect(await faqCalls()).toBe(2); // each opening fetches the content again
 });

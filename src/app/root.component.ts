@@ -1,6 +1,8 @@
 import { Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { SPLASH } from './core/platform/splash/splash.port';
@@ -20,6 +22,7 @@ import { ManageNavStatusService } from './core/nav/manage-nav-status.service';
 import { MetaProvider } from './core/meta.provider';
 import { DeviceProvider } from './core/device/device.provider';
 import { OcrProvider } from './vehicles/ocr/ocr.provider';
+import { LoggerComponent } from './core/widgets/logger/logger.component';
 import { compareVersion } from './core/start/compare-version';
 import {
   type MaintenanceWindow,
@@ -47,7 +50,7 @@ function firstValue<T>(call: import('rxjs').Observable<T>): Promise<T | null> {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, LoggerComponent],
   template: `
     <ion-app>
       @if ((OneDayMaintenance() || SeveralDaysMaintenance()) && !bannerClosed()) {
@@ -69,6 +72,11 @@ function firstValue<T>(call: import('rxjs').Observable<T>): Promise<T | null> {
         </div>
       }
       <ion-router-outlet id="main-content"></ion-router-outlet>
+      @if (modeDebug) {
+        @defer (on idle) {
+          <logger />
+        }
+      }
     </ion-app>
   `,
   styles: `
@@ -109,6 +117,7 @@ export class RootComponent implements OnInit {
   protected readonly msgOneDayMaintenance = signal('');
   protected readonly msgSeveralDaysMaintenance = signal('');
   protected readonly bannerClosed = signal(false);
+  protected readonly modeDebug = environment.modeDebug === true;
 
   private maintenance: MaintenanceWindow = { start: null, end: null };
   minVersion = '';

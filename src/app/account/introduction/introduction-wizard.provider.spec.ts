@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { LOGGER_SETTINGS } from '../../core/logger/logger.provider';
 import { NavProvider } from '../../core/nav/nav.provider';
@@ -56,7 +59,9 @@ describe('IntroductionWizardProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NavProvider, useValue: nav },
-        { provide: AlertController, useValue: { create: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn(), getTop: async () => undefined } },
+        { provide: ModalController, useValue: { getTop: async () => undefined } },
+        { provide: LoadingController, useValue: { getTop: async () => undefined } },
         { provide: Platform, useValue: new FakePlatform() },
         { provide: LOGGER_SETTINGS, useValue: { modeDebug: false, serverUrl: '' } },
         { provide: FingerprintProvider, useValue: { isAvailableProm: async () => biometricsAvailable } },
@@ -126,7 +131,9 @@ describe('IntroductionWizardProvider', () => {
         ['register-phone-success', 'info', null],
         ['app-intro-last', 'action', null],
       ]);
-      const routed = wizard.steps.filter((s): s is PageStep => s instanceof PageStep && !(s instanceof InfoStep));
+      const routed = wizard.steps.filter(
+        (s): s is PageStep => s instanceof PageStep && !(s instanceof InfoStep),
+      );
       expect(routed.every((step) => step.page === step.stepId)).toBe(true);
     });
 

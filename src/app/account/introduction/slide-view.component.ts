@@ -43,6 +43,9 @@ export class SlideDirective {}
     :host {
       display: block;
       overflow: hidden;
+      /* Clips the slides beside the view only, not the focus rings above and below. */
+      overflow-x: clip;
+      overflow-y: visible;
     }
     .slide-view__track {
       display: flex;

@@ -7,7 +7,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonContent, IonFooter, IonHeader } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { LoggerProvider } from '../../core/logger/logger.provider';
 import { SecurityProvider } from '../../core/security/security.provider';
 import { ToastProvider } from '../../core/utils/toast.provider';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonFooter, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { BasePage } from '../../core/widgets/base.page';
 import { BrevandorPhoneNumberComponent } from '../../core/widgets/phone-number/phone-number.component';

@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Output, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, interval, of } from 'rxjs';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';

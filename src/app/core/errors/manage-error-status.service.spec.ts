@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../../environments/environment';
 import { NavProvider } from '../nav/nav.provider';
 import type { InfoPageParams } from '../widgets/info-page/info-page.model';

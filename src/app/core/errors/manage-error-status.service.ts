@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../../environments/environment';
 import { NavProvider } from '../nav/nav.provider';
 import type { InfoPageButton, InfoPageParams } from '../widgets/info-page/info-page.model';

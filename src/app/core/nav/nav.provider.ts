@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, filter } from 'rxjs';
 import type { InfoPageParams } from '../widgets/info-page/info-page.model';
 import { PageParams, ParamsProvider } from './params.provider';

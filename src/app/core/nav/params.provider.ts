@@ -19,7 +19,7 @@ export class ParamsProvider {
   }
 
   /** The top record, without popping it; undefined when the stack is empty. */
-  getParams<T extends PageParams = PageParams>(): T | undefined {
+  getParams<T = PageParams>(): T | undefined {
     return this.stack[this.stack.length - 1] as T | undefined;
   }
 

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { WizardProvider } from '../wizard/wizard.provider';
 import { BasePage, FOOTER_SHADOW_CLASS } from './base.page';
@@ -6,10 +6,16 @@ import { SlideView, SlidesPage } from './slides.page';
 
 @Component({
   selector: 'app-test-scrolling-page',
-  template: `<div #main class="main"></div>
+  template: `<div #main class="main">
+      @for (row of rows(); track $index) {
+        <p>{{ row }}</p>
+      }
+    </div>
     <div #footer class="footer"></div>`,
 })
-class ScrollingPage extends BasePage {}
+class ScrollingPage extends BasePage {
+  readonly rows = signal<string[]>([]);
+}
 
 @Component({ selector: 'app-test-bare-page', template: `<div #footer class="footer"></div>` })
 class BarePage extends BasePage {}
@@ -21,19 +27,20 @@ function setHeights(el: Element, scrollHeight: number, clientHeight: number): vo
 }
 
 describe('BasePage', () => {
-  it('shadows the footer while the content overflows, at each view check', () => {
+  it('shadows the footer while the content overflows, at each view check', async () => {
     const fixture = TestBed.createComponent(ScrollingPage);
     const main = fixture.nativeElement.querySelector('.main');
     const footer = fixture.nativeElement.querySelector('.footer');
-    const walk: [number, number, boolean][] = [
-      [300, 600, false], // short page
-      [900, 600, true], // content grew past the visible height
-      [600, 600, false], // and shrank back
+    // [rows shown, scroll height, visible height, shadow]
+    const walk: [number, number, number, boolean][] = [
+      [2, 300, 600, false], // short page
+      [9, 900, 600, true], // content grew past the visible height
+      [6, 600, 600, false], // and shrank back
     ];
-    for (const [scroll, client, shadow] of walk) {
+    for (const [rows, scroll, client, shadow] of walk) {
       setHeights(main, scroll, client);
-      fixture.detectChanges();
-      console.warn('DBG', scroll, (fixture.componentInstance as unknown as { mainElement: () => unknown }).mainElement(), footer.className);
+      fixture.componentInstance.rows.set(Array.from({ length: rows }, (_, i) => 'ligne ' + i));
+      await fixture.whenStable();
       expect(footer.classList.contains(FOOTER_SHADOW_CLASS)).toBe(shadow);
     }
   });

@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, Renderer2, afterEveryRender, inject, viewChild } from '@angular/core';
 
 export const FOOTER_SHADOW_CLASS = 'screen__footer--shadow';
 
@@ -20,21 +20,32 @@ function scrollingElement(main: HTMLElement): HTMLElement {
   selector: 'page',
   template: '',
 })
-export class BasePage implements AfterViewChecked {
+export class BasePage {
   private readonly renderer = inject(Renderer2);
   protected readonly mainElement = viewChild('main', { read: ElementRef });
   protected readonly footerElement = viewChild('footer', { read: ElementRef });
 
-  ngAfterViewChecked(): void {
-    this.updateFooterShadow();
+  constructor() {
+    // After every rendering pass: with signal-driven refreshes a page's own view-checked hook
+    // does not run when only its view was refreshed.
+    afterEveryRender({
+      earlyRead: () => this.contentOverflows(),
+      write: (overflows) => this.setFooterShadow(overflows),
+    });
   }
 
-  protected updateFooterShadow(): void {
+  /** Null when the page lacks either element. */
+  private contentOverflows(): boolean | null {
     const main = this.mainElement()?.nativeElement as HTMLElement | undefined;
-    const footer = this.footerElement()?.nativeElement as HTMLElement | undefined;
-    if (!main || !footer) return;
+    if (!main || !this.footerElement()) return null;
     const scroller = scrollingElement(main);
-    if (scroller.scrollHeight > scroller.clientHeight) this.renderer.addClass(footer, FOOTER_SHADOW_CLASS);
+    return scroller.scrollHeight > scroller.clientHeight;
+  }
+
+  private setFooterShadow(overflows: boolean | null): void {
+    const footer = this.footerElement()?.nativeElement as HTMLElement | undefined;
+    if (overflows === null || !footer) return;
+    if (overflows) this.renderer.addClass(footer, FOOTER_SHADOW_CLASS);
     else this.renderer.removeClass(footer, FOOTER_SHADOW_CLASS);
   }
 }

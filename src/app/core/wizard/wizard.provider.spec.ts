@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import type { AlertOptions } from '@ionic/core';
 import { LOGGER_SETTINGS, LoggerProvider } from '../logger/logger.provider';
@@ -136,13 +139,16 @@ describe('WizardProvider', () => {
         [350, () => engine.goto('p0'), 'p0'],
         [355, () => engine.goto('p5'), 'p0'],
         [360, () => engine.goto('p5'), 'p5'], // and the one of the move at 160 frees it again
+        [410, () => engine.routingGoto('p1'), 'p1'],
+        [420, () => engine.routingValidateStep(), 'p2'], // takes the free lock
+        [430, () => engine.validateStep(), 'p2'],
       ];
       for (const [at, move, expected] of walk) {
         await vi.advanceTimersByTimeAsync(start + at - Date.now());
         move();
         expect([at, engine.currentStep]).toEqual([at, expected]);
       }
-      expect(nav.opened).toEqual(['p0', 'p1', 'p3', 'p5', 'p1', 'p2', 'p3', 'p0', 'p5']);
+      expect(nav.opened).toEqual(['p0', 'p1', 'p3', 'p5', 'p1', 'p2', 'p3', 'p0', 'p5', 'p1', 'p2']);
     });
 
     it('runs the current step again for an unknown id', async () => {

@@ -1,5 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { LoggerProvider } from '../logger/logger.provider';
 import { NavProvider } from '../nav/nav.provider';
 import { PageParams, ParamsProvider } from '../nav/params.provider';

@@ -1,5 +1,17 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, type Signal, inject, viewChild } from '@angular/core';
-import { IonContent, IonHeader, IonModalToken, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  InjectionToken,
+  type Signal,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Country } from '../../../resources/countries';
 import { flagUrl } from './country-search';
 

@@ -1,7 +1,15 @@
-import { ApplicationRef, Component, EnvironmentInjector, Injector, createComponent, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  Component,
+  EnvironmentInjector,
+  Injector,
+  createComponent,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonModalToken, ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Country, CountryTable } from '../../../resources/countries';
 import { CountryListModal } from './country-list.modal';
@@ -61,14 +69,14 @@ describe('BrevandorSelectCountryComponent', () => {
   });
 
   it('opens one dialog at a time and reports the row chosen in it', async () => {
-    const { host, picker, create, modals } = setUp();
+    const { host, picker, modals } = setUp();
     const opened = picker.open();
     void picker.open();
     await flush();
-    expect(create).toHaveBeenCalledTimes(1);
+    expect(modals).toHaveLength(1);
     expect(modals[0].options['component']).toBe(CountryListModal);
     expect(modals[0].options['htmlAttributes']).toEqual({ 'aria-label': 'Pays' });
-    expect(modals[0].present).toHaveBeenCalled();
+    expect(modals[0].presented).toBe(true);
 
     await modals[0].dismiss(BE, 'select');
     await opened;
@@ -77,7 +85,7 @@ describe('BrevandorSelectCountryComponent', () => {
 
     void picker.open();
     await flush();
-    expect(create).toHaveBeenCalledTimes(2);
+    expect(modals).toHaveLength(2);
   });
 
   it('keeps the country when the dialog is closed without a choice', async () => {
@@ -90,11 +98,11 @@ describe('BrevandorSelectCountryComponent', () => {
   });
 
   it('does not open while disabled', async () => {
-    const { fixture, host, picker, create } = setUp();
+    const { fixture, host, picker, modals } = setUp();
     host.disabled.set(true);
     fixture.detectChanges();
     await picker.open();
-    expect(create).not.toHaveBeenCalled();
+    expect(modals).toHaveLength(0);
   });
 
   it('starts every opening with an empty list', async () => {
@@ -121,7 +129,9 @@ describe('country list dialog', () => {
   it('shows the title, the search bar, "Annuler" and the empty-list message until the user types', async () => {
     const { dialog, modals } = await openDialog();
     expect(dialog.root.querySelector('ion-title')!.textContent!.trim()).toBe('Pays');
-    expect(dialog.root.querySelector('ion-searchbar')!.getAttribute('placeholder')).toBe('France, Belgique...');
+    expect(dialog.root.querySelector('ion-searchbar')!.getAttribute('placeholder')).toBe(
+      'France, Belgique...',
+    );
     expect(dialog.root.querySelector('.country-list__cancel')!.textContent!.trim()).toBe('Annuler');
     expect(dialog.items()).toHaveLength(0);
     expect(dialog.empty()).toBe('Veuillez renseigner un nom de pays');
@@ -150,7 +160,7 @@ describe('country list dialog', () => {
     dialog.type('belgique');
     (dialog.items()[0] as HTMLElement).click();
     await opened;
-    expect(modals[0].dismiss).toHaveBeenCalledWith(BE, 'select');
+    expect(modals[0].dismissedWith).toEqual({ data: BE, role: 'select' });
     expect(host.chosen.at(-1)).toBe(BE);
   });
 
@@ -158,7 +168,7 @@ describe('country list dialog', () => {
     const { dialog, modals, host, opened } = await openDialog();
     (dialog.root.querySelector('.country-list__cancel') as HTMLElement).click();
     await opened;
-    expect(modals[0].dismiss).toHaveBeenCalledWith(null, 'cancel');
+    expect(modals[0].dismissedWith).toEqual({ data: null, role: 'cancel' });
     expect(host.chosen.map((c) => c.code)).toEqual(['FR']);
   });
 

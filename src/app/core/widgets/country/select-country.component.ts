@@ -9,9 +9,14 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Country } from '../../../resources/countries';
-import { COUNTRY_CHOSEN, COUNTRY_LIST_SOURCE, CountryListModal, type CountryListSource } from './country-list.modal';
+import {
+  COUNTRY_CHOSEN,
+  COUNTRY_LIST_SOURCE,
+  CountryListModal,
+  type CountryListSource,
+} from './country-list.modal';
 import { defaultCountry, searchCountries } from './country-search';
 
 /**

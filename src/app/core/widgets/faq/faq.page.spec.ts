@@ -62,7 +62,9 @@ function expectSupportBlock(root: HTMLElement): void {
   const mail = support.querySelector<HTMLAnchorElement>('a[href^="mailto:"]')!;
   expect(mail.getAttribute('href')).toBe(`mailto:${environment.supportEmail}`);
   expect(mail.getAttribute('aria-label')).toBe("L'adresse e-mail de Quarvello");
-  expect(root.querySelector('h2')!.textContent).toBe("Vous n'avez pas trouvé la réponse à vos questions ?");
+  expect(root.querySelector('.faq__support-title')!.textContent).toBe(
+    "Vous n'avez pas trouvé la réponse à vos questions ?",
+  );
   expect(root.querySelector<HTMLButtonElement>('ion-footer button')!.textContent).toBe(' C’est compris ');
 }
 
@@ -148,13 +150,17 @@ describe('FaqPage', () => {
     expectSupportBlock(silent.root);
   });
 
-  it('in a modal: frees the focus from the modal, focuses the heading after 100 ms, closes that modal', () => {
+  it('in a modal: names the dialog, frees its focus, focuses the heading after 100 ms, closes that modal', () => {
     vi.useFakeTimers();
     const modal = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn(async () => true) });
     modal.setAttribute('tabindex', '0');
+    (modal.shadowRoot ?? modal.attachShadow({ mode: 'open' })).innerHTML = '<div role="dialog"></div>';
     document.body.appendChild(modal);
     const h = setUp({ inModal: modal });
     expect(modal.hasAttribute('tabindex')).toBe(false);
+    expect(modal.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe(
+      'Besoin d’aide ?',
+    );
     const heading = h.root.querySelector<HTMLElement>('h1')!;
     vi.advanceTimersByTime(99);
     expect(document.activeElement).not.toBe(heading);

@@ -9,7 +9,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonFooter, IonHeader, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { environment } from '../../../../environments/environment';
 import { NavProvider } from '../../nav/nav.provider';
 import { MorvaleHeaderComponent } from '../header/morvale-header.component';
@@ -23,6 +26,7 @@ interface ModalElement extends HTMLElement {
 }
 
 const FOCUS_DELAY_MS = 100;
+const HEADING = 'Besoin d’aide ?';
 
 /** Help centre: the back end's questions by topic, then how to reach support. */
 @Component({
@@ -40,6 +44,7 @@ export class FaqPage implements OnInit {
   private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
 
   readonly topicList = signal<FaqTopic[]>([]);
+  protected readonly title = HEADING;
   protected readonly loading = signal(true);
   protected readonly failed = signal(false);
 
@@ -62,8 +67,12 @@ export class FaqPage implements OnInit {
         complete: () => this.loading.set(false),
       });
 
+    const modal = this.modalElement();
     // The modal's tabindex would take the focus away from the heading.
-    this.modalElement()?.removeAttribute('tabindex');
+    modal?.removeAttribute('tabindex');
+    // The dialog role sits inside the modal's shadow root, out of reach of an aria-labelledby.
+    const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]');
+    if (dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', HEADING);
     const timer = setTimeout(() => this.heading().nativeElement.focus(), FOCUS_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }

@@ -7,6 +7,8 @@ import { InfoPageParams } from './info-page.model';
 @Component({
   selector: 'morvale-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Clicks (and keyboard activations) on links in titles and paragraphs.
+  host: { '(click)': 'followLink($event)' },
   templateUrl: './morvale-info.component.html',
   styleUrl: './morvale-info.component.scss',
 })

@@ -1,6 +1,6 @@
 import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CountryTable } from '../../../resources/countries';
 import { fakeModalController, flush } from '../country/testing';
@@ -48,7 +48,18 @@ function setUp() {
     render();
   };
   const hint = () => root.querySelector('.phone-number__hint')!.textContent!.trim();
-  return { fixture, host: fixture.componentInstance, root, field, countryButton, type, pick, hint, errors, ...modals };
+  return {
+    fixture,
+    host: fixture.componentInstance,
+    root,
+    field,
+    countryButton,
+    type,
+    pick,
+    hint,
+    errors,
+    ...modals,
+  };
 }
 
 describe('BrevandorPhoneNumberComponent', () => {

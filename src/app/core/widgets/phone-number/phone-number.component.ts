@@ -98,7 +98,7 @@ let instances = 0;
       outline: none;
     }
     .phone-number__hint {
-      margin: 4px 0 0;
+      margin: 8px 0 0;
       min-height: 1em;
       color: var(--ion-color-danger, #ce0500);
       font-size: 14px;

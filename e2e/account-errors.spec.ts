@@ -1,0 +1,249 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { StandIn, settle, visiblePage } from './support/stand-in';
+
+const NATIONAL = '0612345678';
+const PHONE = '+33612345678';
+const SIGN_IN_FAILED = "Une erreur est survenue, veuillez recommencer l'authentification";
+/** The stand-in again, seen from another origin: its pages there are foreign to the app. */
+const FOREIGN_ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8111}`;
+
+let standIn: StandIn;
+
+test.beforeEach(async ({ request }) => {
+  standIn = new StandIn(request);
+  await standIn.reset();
+});
+
+/** Waits for a page of the wizard by its heading, then out the step lock. */
+async function shown(page: Page, heading: string | RegExp): Promise<Locator> {
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+  await settle(page);
+  return screen;
+}
+
+/** Welcome page, feature tour and terms of use, up to the phone-number page. */
+async function reachPhonePage(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/app-introduction-page/);
+  await settle(page);
+  await visiblePage(page).getByRole('button', { name: 'Découvrir' }).click();
+  await expect(page).toHaveURL(/\/usecase-features-page/);
+  for (let slide = 1; slide <= 4; slide++) {
+    await settle(page);
+    await visiblePage(page).getByRole('button', { name: 'Suivant' }).click();
+  }
+  await expect(page).toHaveURL(/\/cgu-page/);
+  await settle(page);
+  const terms = visiblePage(page);
+  await terms.getByLabel(/J’ai pris connaissance des conditions générales/).check();
+  await terms.getByRole('button', { name: 'Poursuivre' }).click();
+  return shown(page, 'Créez votre compte Quarvello');
+}
+
+async function submitNumber(page: Page, screen: Locator): Promise<void> {
+  const field = screen.getByRole('textbox', { name: 'Numéro de téléphone' });
+  await field.fill('');
+  await field.pressSequentially(NATIONAL);
+  await screen.getByRole('button', { name: 'Valider' }).click();
+}
+
+async function reachSmsPage(page: Page): Promise<Locator> {
+  await submitNumber(page, await reachPhonePage(page));
+  return shown(page, 'Vous allez recevoir un message');
+}
+
+/** The SMS page with a working code filled in by the test back end, up to the sign-in page. */
+async function reachSignInPage(page: Page): Promise<Locator> {
+  await reachSmsPage(page);
+  return shown(page, /Pour continuer, connectez-vous/);
+}
+
+function boxes(screen: Locator): Locator {
+  return screen.getByRole('textbox', { name: /^Chiffre \d sur 6$/ });
+}
+
+async function typeCode(screen: Locator, code: string): Promise<void> {
+  await boxes(screen).first().click();
+  await screen.page().keyboard.type(code);
+}
+
+async function expectKeypadCleared(screen: Locator): Promise<void> {
+  await expect
+    .poll(async () =>
+      (await boxes(screen).evaluateAll((all) => all.map((b) => (b as HTMLInputElement).value))).join(''),
+    )
+    .toBe('');
+}
+
+async function lastCode(): Promise<string> {
+  const sms = (await standIn.outbox()).filter((m) => m.to === PHONE && m.code);
+  return sms[sms.length - 1].code!;
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem('quarvello.' + name);
+    return text === null ? null : JSON.parse(text);
+  }, key);
+}
+
+test.describe('the SMS check', () => {
+  // Codes are typed by hand here: the back end does not hand them to the app.
+  test.beforeEach(() => standIn.scenario({ smsCodeInAnswers: false }));
+
+  test('a wrong code shows "Code invalide veuillez réessayer" and empties the keypad', async ({ page }) => {
+    const screen = await reachSmsPage(page);
+    await expect(screen).toContainText(`Entrez le code de confirmation reçu par sms au ${PHONE}.`);
+    const good = await lastCode();
+    const wrong = good === '000000' ? '111111' : '000000';
+
+    await typeCode(screen, wrong);
+
+    await expect(page.getByText('Code invalide veuillez réessayer')).toBeVisible();
+    await expectKeypadCleared(screen);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/register-phone-sms-page/);
+    expect(
+      (
+        await new AxeBuilder({ page })
+          .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+          .analyze()
+      ).violations,
+    ).toEqual([]);
+
+    // A new try with the right code goes on.
+    await typeCode(screen, good);
+    await shown(page, /Pour continuer, connectez-vous/);
+  });
+
+  test('an expired code shows its message and empties the keypad', async ({ page }) => {
+    const screen = await reachSmsPage(page);
+    const code = await lastCode();
+    await standIn.scenario({ expireSmsCodes: true });
+
+    await typeCode(screen, code);
+
+    await expect(page.getByText('Ce code a expiré, veuillez en demander un nouveau')).toBeVisible();
+    await expectKeypadCleared(screen);
+    await expect(page).toHaveURL(/\/register-phone-sms-page/);
+  });
+
+  test('once the number had too many SMS, "Valider" shows the too-many-SMS alert', async ({ page }) => {
+    let screen = await reachPhonePage(page);
+    // The back end sends five SMS to a number within half an hour; each "Valider" asks for one.
+    for (let round = 1; round <= 5; round++) {
+      await submitNumber(page, screen);
+      const sms = await shown(page, 'Vous allez recevoir un message');
+      await sms.getByRole('button', { name: 'Modifier le numéro de téléphone' }).click();
+      screen = await shown(page, 'Créez votre compte Quarvello');
+    }
+
+    await submitNumber(page, screen);
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('heading', { name: 'Une erreur est survenue !' })).toBeVisible();
+    await expect(alert).toContainText('Veuillez patienter 30 minutes avant de réessayer');
+    await expect(alert.getByRole('link', { name: "site d'immatriculation de l'Brevandor" })).toHaveAttribute(
+      'href',
+      /^https:\/\/immatriculation\./,
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/register-phone-page/);
+    expect((await standIn.outbox()).filter((m) => m.to === PHONE)).toHaveLength(5);
+  });
+});
+
+test('a registration that outlives the time-out shows R006 only, without a stray indicator', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const screen = await reachPhonePage(page);
+  await standIn.scenario({
+    faults: [
+      { method: 'POST', path: 'register', status: 200, body: { token: 'late' }, delayMs: 32_000, times: 1 },
+    ],
+  });
+
+  await submitNumber(page, screen);
+  await expect(page.getByText('Enregistrement en cours…')).toBeVisible();
+
+  await expect(visiblePage(page)).toContainText(
+    'Un problème technique est survenu. Veuillez réessayer ulterieurement',
+    {
+      timeout: 40_000,
+    },
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test.describe('the identity-federation sign-in', () => {
+  test('a refused link stays on the sign-in page with the failure toast, the identity unchanged', async ({
+    page,
+  }) => {
+    const screen = await reachSignInPage(page);
+    await standIn.scenario({ federation: { refuseLink: true } });
+
+    await screen.getByRole('button', { name: /S’identifier avec\s*FranceConnect/ }).click();
+    const federation = page.frameLocator('.quarvello-in-app-browser iframe');
+    await federation.getByRole('button', { name: 'Continuer' }).click();
+
+    await expect(page.getByText(SIGN_IN_FAILED)).toBeVisible();
+    await expect(page.locator('.quarvello-in-app-browser')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/france-connect-page/);
+    expect(await stored(page, 'credentials')).toMatchObject({ identity: PHONE });
+    const paths = (await standIn.requests()).map((r) => `${r.status} ${r.path.split('?')[0]}`);
+    expect(paths).toContain('403 /api/link');
+    // The app signed out of the federation before it gave up.
+    expect(paths).toContain('200 /federation/api/v1/logout');
+
+    // The button works again.
+    await settle(page);
+    await screen.getByRole('button', { name: /S’identifier avec\s*FranceConnect/ }).click();
+    await expect(page.locator('.quarvello-in-app-browser')).toHaveCount(1);
+  });
+
+  test('a success page served from another origin is not trusted', async ({ page }) => {
+    const screen = await reachSignInPage(page);
+    const tokenBefore = await stored(page, 'token');
+    await page.route(`${FOREIGN_ORIGIN}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html lang="fr"><head><title>Connexion réussie</title></head><body>
+<header class="header-container"><a href="/">Accueil</a></header>
+<h1>Connexion réussie ailleurs</h1>
+<script>window.getInfos = function () { return { token: 'stolen-token' }; };</script>
+</body></html>`,
+      }),
+    );
+    // The federation sends the user on to a success page that is not the back end's.
+    await page.route('**/federation/api/v1/authorize', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 302,
+            headers: { location: `${FOREIGN_ORIGIN}/france-connect/success?code=0` },
+          })
+        : route.continue(),
+    );
+
+    await screen.getByRole('button', { name: /S’identifier avec\s*FranceConnect/ }).click();
+    const federation = page.frameLocator('.quarvello-in-app-browser iframe');
+    await federation.getByRole('button', { name: 'Continuer' }).click();
+    await expect(federation.getByRole('heading', { name: 'Connexion réussie ailleurs' })).toBeVisible();
+    await page.waitForTimeout(500);
+
+    expect(await stored(page, 'token')).toEqual(tokenBefore);
+    expect((await standIn.requests()).map((r) => r.path)).not.toContain('/api/link');
+    await expect(page.locator('.quarvello-in-app-browser')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Revenir sur Quarvello' }).click();
+    await expect(page.getByText(SIGN_IN_FAILED)).toBeVisible();
+    await expect(page).toHaveURL(/\/france-connect-page/);
+    expect(await stored(page, 'token')).toEqual(tokenBefore);
+  });
+});

@@ -1,0 +1,98 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { StandIn, settle, visiblePage } from './support/stand-in';
+
+let standIn: StandIn;
+
+test.beforeEach(async ({ request }) => {
+  standIn = new StandIn(request);
+  await standIn.reset();
+});
+
+async function shown(page: Page, heading: string | RegExp): Promise<Locator> {
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+  await settle(page);
+  return screen;
+}
+
+/** Welcome page, feature tour and terms of use, up to the phone-number page. */
+async function reachPhonePage(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/app-introduction-page/);
+  await settle(page);
+  await visiblePage(page).getByRole('button', { name: 'Découvrir' }).click();
+  await expect(page).toHaveURL(/\/usecase-features-page/);
+  for (let slide = 1; slide <= 4; slide++) {
+    await settle(page);
+    await visiblePage(page).getByRole('button', { name: 'Suivant' }).click();
+  }
+  await expect(page).toHaveURL(/\/cgu-page/);
+  await settle(page);
+  const terms = visiblePage(page);
+  await terms.getByLabel(/J’ai pris connaissance des conditions générales/).check();
+  await terms.getByRole('button', { name: 'Poursuivre' }).click();
+  return shown(page, 'Créez votre compte Quarvello');
+}
+
+/** Account creation refused with a code of the catalogue: the numbered screen replaces the page. */
+async function reachCatalogueScreen(page: Page): Promise<Locator> {
+  await standIn.scenario({
+    faults: [
+      { method: 'POST', path: 'register', status: 400, body: { status: 'DEPARTMENT_NOT_AUTHORIZED' } },
+    ],
+  });
+  const phone = await reachPhonePage(page);
+  await phone.getByRole('textbox', { name: 'Numéro de téléphone' }).pressSequentially('0612345678');
+  await phone.getByRole('button', { name: 'Valider' }).click();
+  return shown(page, 'Erreur R007');
+}
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+test('a catalogue code shows its numbered screen with the help block', async ({ page }) => {
+  const screen = await reachCatalogueScreen(page);
+  await expect(page).toHaveURL(/\/info-page/);
+  await expect(page).toHaveTitle('Erreur R007');
+  await expect(screen).toContainText(
+    "L'application Quarvello n'est pas encore disponible dans votre région. Vous pouvez en consulter la liste sur l'App Store ou Google Play.",
+  );
+  await expect(
+    screen.getByRole('heading', { level: 2, name: "Une question ? Besoin d'aide ?" }),
+  ).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Aide et contact' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: "Consulter le site de l'Brevandor" })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Retour en arrière' })).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  const axe = await new AxeBuilder({ page })
+    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .analyze();
+  expect(axe.violations).toEqual([]);
+});
+
+test('"Retour à l’accueil" without an account starts the introduction again', async ({ page }) => {
+  const screen = await reachCatalogueScreen(page);
+  await screen.getByRole('button', { name: 'Retour à l’accueil' }).click();
+  await expect(page).toHaveURL(/\/app-introduction-page/);
+  await expect(visiblePage(page).getByRole('button', { name: 'Découvrir' })).toBeVisible();
+
+  // The welcome page blocks the back button: it stays.
+  await settle(page);
+  await pressBack(page);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/app-introduction-page/);
+});
+
+test('the help centre opens over the screen and one back press closes it', async ({ page }) => {
+  const screen = await reachCatalogueScreen(page);
+  await screen.getByRole('button', { name: 'Aide et contact' }).click();
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.getByRole('heading', { name: 'Besoin d’aide ?' })).toBeVisible();
+
+  await pressBack(page);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/info-page/);
+  await expect(visiblePage(page).getByRole('heading', { level: 1, name: 'Erreur R007' })).toBeVisible();
+});

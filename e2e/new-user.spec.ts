@@ -1,0 +1,161 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
+import { createAccount, leaveWelcome, openWelcome, passTour, reachTerms } from './support/introduction';
+import { StandIn } from './support/stand-in';
+
+/** Turns on, for this browser session, the confirmation that production builds always ask. */
+const ASK_PIN_CONFIRMATION = () => sessionStorage.setItem('quarvello.pinConfirmation', 'on');
+
+let standIn: StandIn;
+
+test.beforeEach(async ({ request }) => {
+  standIn = new StandIn(request);
+  await standIn.reset();
+});
+
+/** The app's store format: AES-256-CTR under PBKDF2-HMAC-SHA512(PIN, salt), counter block first. */
+function decryptStored(pin: string, salt: string, hex: string): unknown {
+  const key = pbkdf2Sync(pin, salt, 1000, 32, 'sha512');
+  const bytes = Buffer.from(hex, 'hex');
+  expect(bytes.length * 2).toBe(hex.length);
+  const decipher = createDecipheriv('aes-256-ctr', key, bytes.subarray(0, 16));
+  const plain = Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
+  const record = JSON.parse(plain) as { data: unknown };
+  expect(Object.keys(record)).toEqual(['data']);
+  return record.data;
+}
+
+/** Every entry of the browser's store as the app wrote it (JSON texts under the "quarvello." prefix). */
+async function browserStore(page: Page): Promise<Record<string, unknown>> {
+  const entries = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('quarvello.'))
+      .map((key) => [key.slice('quarvello.'.length), localStorage.getItem(key) ?? ''] as const),
+  );
+  return Object.fromEntries(entries.map(([key, text]) => [key, JSON.parse(text) as unknown]));
+}
+
+/** The in-app debug log as its viewer shows it, or null in builds without the viewer. */
+async function inAppLog(page: Page): Promise<string | null> {
+  const tab = page.getByRole('button', { name: 'Logs', exact: true });
+  if ((await tab.count()) === 0) return null;
+  await tab.click();
+  const viewer = page.getByRole('dialog', { name: 'Logs' });
+  await expect(viewer).toBeVisible();
+  // Entries show their values folded: unfold every level before reading.
+  const folded = viewer.locator('[aria-expanded="false"]');
+  for (let round = 0; round < 20 && (await folded.count()) > 0; round++) {
+    await folded.evaluateAll((toggles) => toggles.forEach((toggle) => (toggle as HTMLElement).click()));
+    await page.waitForTimeout(100);
+  }
+  await expect(folded).toHaveCount(0);
+  const text = await viewer.innerText();
+  await viewer.getByRole('button', { name: /Fermer/ }).click();
+  return text;
+}
+
+test('a new user goes from the welcome page to the home page, with token and credentials encrypted under the PIN', async ({
+  page,
+  request,
+}) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  // What the app sent and received on the account road, to compare with what it kept.
+  const sent: { password?: string; hash?: string; federationToken?: string } = {};
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (path === '/api/register' && req.method() === 'POST') {
+      const body = req.postDataJSON() as { password: string; hash: string };
+      sent.password = body.password;
+      sent.hash = body.hash;
+    }
+    if (path === '/api/link' && req.method() === 'POST') {
+      sent.federationToken = (req.headers()['authorization'] ?? '').replace(/^Bearer /, '');
+    }
+  });
+  await page.addInitScript(ASK_PIN_CONFIRMATION);
+
+  const account = await createAccount(page, standIn, { phone: '0612345678', pin: '123456' });
+
+  expect(account.phone).toBe('+33612345678');
+  expect(account.pinConfirmed).toBe(true);
+  await expect(page).toHaveURL(/\/menu-page$/);
+  expect(sent.password).toMatch(/^[0-9A-Za-z]{16}$/);
+  expect(sent.hash).toMatch(/^[0-9a-f]{64}$/);
+  expect(sent.federationToken).toBeTruthy();
+
+  const store = await browserStore(page);
+  expect(store['hasPin']).toBe(true);
+  expect(store['appIntroSeen']).not.toBe(true); // encrypted like every other value
+  const salt = store['salt'] as string;
+  expect(salt).toMatch(/^[a-z0-9]{40}$/);
+  for (const key of ['token', 'credentials', 'appIntroSeen'] as const) {
+    expect(store[key], key).toMatch(/^([0-9a-f]{2}){17,}$/);
+  }
+  const token = decryptStored(account.pin, salt, store['token'] as string);
+  const credentials = decryptStored(account.pin, salt, store['credentials'] as string);
+  expect(decryptStored(account.pin, salt, store['appIntroSeen'] as string)).toBe(true);
+  expect(decryptStored(account.pin, salt, store['ed_pc'] as string)).toBe(account.pin);
+
+  // The kept token is the one the stand-in issued, and it still opens the account.
+  expect(token).toBe(sent.federationToken);
+  const me = await request.get('/api/users/me', { headers: { Authorization: `Bearer ${token as string}` } });
+  expect(me.status()).toBe(200);
+  expect(((await me.json()) as { phoneNumber: string }).phoneNumber).toBe(account.phone);
+  // The kept credentials are the account's: the stand-in takes them for a new sign-in.
+  expect(credentials).toEqual({ identity: account.phone, password: sent.password });
+  const login = await request.post('/api/login', { data: credentials as object });
+  expect(login.status()).toBe(200);
+
+  const secrets = {
+    token: token as string,
+    password: sent.password!,
+    smsCode: account.smsCode,
+    hash: sent.hash!,
+    pin: account.pin,
+  };
+  const storedTexts = Object.entries(store)
+    .filter(([key]) => key !== 'ed_pc')
+    .map(([, value]) => JSON.stringify(value));
+  const log = await inAppLog(page);
+  if (log === null)
+    test.info().annotations.push({ type: 'note', description: 'no in-app log viewer in this build' });
+  for (const [name, secret] of Object.entries(secrets)) {
+    expect(
+      consoleLines.filter((line) => line.includes(secret)),
+      `console lines holding the ${name}`,
+    ).toEqual([]);
+    if (log !== null) expect(log.includes(secret), `in-app log holding the ${name}`).toBe(false);
+    if (name !== 'smsCode')
+      expect(
+        storedTexts.filter((text) => text.includes(secret)),
+        name,
+      ).toEqual([]);
+  }
+  expect(consoleLines.length).toBeGreaterThan(0);
+});
+
+test('the welcome page and the terms page have no serious accessibility fault', async ({ page }) => {
+  const serious = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+
+  await openWelcome(page);
+  expect(await serious()).toEqual([]);
+
+  await leaveWelcome(page);
+  await passTour(page);
+  const terms = await reachTerms(page);
+  expect(await serious()).toEqual([]);
+
+  // The terms gate: "Poursuivre" follows the box.
+  const proceed = terms.getByRole('button', { name: 'Poursuivre' });
+  const box = terms.getByRole('checkbox');
+  await expect(proceed).toBeDisabled();
+  await box.check();
+  await expect(proceed).toBeEnabled();
+  await box.uncheck();
+  await expect(proceed).toBeDisabled();
+});

@@ -1,0 +1,296 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
+import { createAccount, frenchE164 } from './support/introduction';
+import { StandIn, settle, visiblePage } from './support/stand-in';
+
+const PHONE = '0612345678';
+const PIN = '246810';
+const WRONG = '000000';
+
+let standIn: StandIn;
+
+test.beforeEach(async ({ request }) => {
+  standIn = new StandIn(request);
+  await standIn.reset();
+});
+
+/** The app's entries in the browser's store, as texts. */
+async function browserStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('quarvello.') && key !== 'quarvello.webBiometrics')
+        .map((key) => [key.slice('quarvello.'.length), localStorage.getItem(key) ?? '']),
+    ),
+  );
+}
+
+function decryptStored(pin: string, salt: string, hex: string): unknown {
+  const key = pbkdf2Sync(pin, salt, 1000, 32, 'sha512');
+  const bytes = Buffer.from(hex, 'hex');
+  const decipher = createDecipheriv('aes-256-ctr', key, bytes.subarray(0, 16));
+  const plain = Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
+  return (JSON.parse(plain) as { data: unknown }).data;
+}
+
+/** The unlock screen is on top and its keypad has had its test fill (local builds): type over it. */
+async function reachUnlock(page: Page): Promise<Locator> {
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Bienvenue', exact: true })).toBeVisible();
+  await expect(screen.getByText('Entrez votre code personnel')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Me connecter' }))
+    .toBeEnabled({ timeout: 2500 })
+    .catch(() => undefined);
+  return screen;
+}
+
+/** Types a code and presses "Me connecter"; a refused one leaves the keypad empty. */
+async function enterCode(screen: Locator, code: string): Promise<void> {
+  const first = screen.locator('brevandor-pin').getByRole('textbox').first();
+  await first.fill(code);
+  await screen.getByRole('button', { name: 'Me connecter' }).click();
+}
+
+async function enterWrongCode(page: Page, screen: Locator): Promise<void> {
+  await enterCode(screen, WRONG);
+  await expect(screen.locator('brevandor-pin').getByRole('textbox').first()).toHaveValue('');
+  await expect(screen.getByRole('button', { name: 'Me connecter' })).toBeDisabled();
+}
+
+const lockedFor = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/menu-page$/);
+  await expect(page).toHaveTitle('Accueil - Espace utilisateur connecté');
+}
+
+async function accessibilityViolations(page: Page): Promise<unknown[]> {
+  const result = await new AxeBuilder({ page })
+    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .analyze();
+  return result.violations;
+}
+
+test('after the introduction a restart asks for the code, and the right one opens home with the store decrypted', async ({
+  page,
+}) => {
+  await createAccount(page, standIn, { phone: PHONE, pin: PIN });
+  const before = await browserStore(page);
+  const salt = JSON.parse(before.salt) as string;
+  const token = decryptStored(PIN, salt, JSON.parse(before.token) as string);
+  expect(typeof token).toBe('string');
+
+  await page.reload();
+  const screen = await reachUnlock(page);
+  await expect(page).toHaveTitle('Ecran de déverouillage');
+  await expect(screen.getByRole('link', { name: 'Code personnel oublié ?' })).toBeVisible();
+  await expect(screen.getByRole('img', { name: 'Quarvello ; application de l’Brevandor' })).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  await enterCode(screen, PIN);
+  await expectHome(page);
+  const measured = await page.evaluate(() => performance.getEntriesByName('unlock', 'measure').length);
+  expect(measured).toBe(1);
+
+  // Nothing was lost or left in clear: the same token, and the verifier rewritten under the key.
+  const after = await browserStore(page);
+  expect(decryptStored(PIN, salt, JSON.parse(after.token) as string)).toBe(token);
+  expect(after.ed_pc).not.toBe(before.ed_pc);
+  expect(decryptStored(PIN, salt, JSON.parse(after.ed_pc) as string)).toBe(PIN);
+  expect(Object.values(after).some((text) => text.includes(PIN))).toBe(false);
+});
+
+test('five wrong codes lock for two minutes, across a restart, then the right code opens home', async ({
+  page,
+}) => {
+  await createAccount(page, standIn, { phone: PHONE, pin: PIN });
+  await page.clock.install();
+  await page.reload();
+  let screen = await reachUnlock(page);
+
+  for (let count = 1; count <= 4; count++) {
+    await enterWrongCode(page, screen);
+    await expect.poll(async () => (await browserStore(page)).pinErrorCount).toBe(String(count));
+  }
+  expect((await browserStore(page)).blockedUntil).toBeUndefined();
+  await expect(page.getByText(/L'accès est bloqué/)).toHaveCount(0);
+
+  await enterWrongCode(page, screen);
+  await expect(lockedFor(page, "L'accès est bloqué pendant 2 minutes")).toBeVisible();
+  const blockedUntil = JSON.parse((await browserStore(page)).blockedUntil) as string;
+  expect(blockedUntil).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+
+  // A restart during the lock-out: announced at once, and the right code is not even checked.
+  await page.reload();
+  screen = await reachUnlock(page);
+  await expect(lockedFor(page, "L'accès est bloqué pendant 2 minutes")).toBeVisible();
+  await page.clock.fastForward('01:00');
+  await enterCode(screen, PIN);
+  await expect(lockedFor(page, "L'accès est bloqué pendant 1 minute")).toBeVisible();
+  await expect(page).toHaveURL(/\/security-unlock$/);
+  expect((await browserStore(page)).pinErrorCount).toBe('5');
+
+  // Once the time is over the lock-out is cleared and the right code opens home.
+  await page.clock.fastForward('01:05');
+  await expect.poll(async () => (await browserStore(page)).blockedUntil).toBeUndefined();
+  await enterCode(screen, PIN);
+  await expectHome(page);
+  expect((await browserStore(page)).pinErrorCount).toBeUndefined();
+});
+
+test('a forgotten code wipes the store, salt included, and the introduction makes a new account', async ({
+  page,
+}) => {
+  await createAccount(page, standIn, { phone: PHONE, pin: PIN });
+  const oldSalt = (await browserStore(page)).salt;
+  await page.reload();
+  let screen = await reachUnlock(page);
+  await enterWrongCode(page, screen);
+
+  await screen.getByRole('link', { name: 'Code personnel oublié ?' }).click();
+  screen = visiblePage(page);
+  await expect(
+    screen.getByRole('heading', { name: 'Vous avez oublié votre code personnel ?' }),
+  ).toBeVisible();
+  await expect(page).toHaveTitle('Réinitialisation du code personnel');
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  // The back arrow returns to the unlock screen; the way forward is "C'est parti".
+  await settle(page);
+  await screen.getByRole('button', { name: 'Retour en arrière' }).click();
+  screen = await reachUnlock(page);
+  await screen.getByRole('link', { name: 'Code personnel oublié ?' }).click();
+  screen = visiblePage(page);
+  await expect(
+    screen.getByRole('heading', { name: 'Vous avez oublié votre code personnel ?' }),
+  ).toBeVisible();
+  await settle(page);
+  await screen.getByRole('button', { name: "C'est parti" }).click();
+
+  // The introduction starts again at the phone-number page, the reset mark consumed.
+  screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Créez votre compte Quarvello' })).toBeVisible();
+  const wiped = await browserStore(page);
+  for (const key of [
+    'token',
+    'credentials',
+    'hasPin',
+    'ed_pc',
+    'appIntroSeen',
+    'pinErrorCount',
+    'PIN_RESET_KEY',
+  ])
+    expect(wiped[key], key).toBeUndefined();
+  expect(wiped.salt === undefined || wiped.salt !== oldSalt).toBe(true);
+  const requests = await standIn.requests();
+  expect(requests.some((r) => r.method === 'POST' && r.path.endsWith('/logout_fc'))).toBe(true);
+
+  // Same number, new SMS check, identity federation, and a new code.
+  await settle(page);
+  await screen.getByRole('textbox', { name: 'Numéro de téléphone' }).pressSequentially(PHONE);
+  await screen.getByRole('button', { name: 'Valider' }).click();
+  screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Vous allez recevoir un message' })).toBeVisible();
+  const codes = async () => (await standIn.outbox()).filter((m) => m.to === frenchE164(PHONE) && m.code);
+  await expect.poll(async () => (await codes()).length).toBe(2);
+  await settle(page);
+  await screen
+    .locator('brevandor-pin')
+    .getByRole('textbox')
+    .first()
+    .fill((await codes()).at(-1)!.code!);
+
+  screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: /^Pour continuer, connectez-vous/ })).toBeVisible();
+  await settle(page);
+  await screen.getByRole('button', { name: /S’identifier avec\s*FranceConnect/ }).click();
+  const browser = page.getByRole('dialog', { name: 'Navigateur intégré' });
+  await browser.frameLocator('iframe').getByRole('button', { name: 'Continuer' }).click();
+  await expect(browser).toBeHidden();
+
+  const newPin = '135792';
+  screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Choisissez votre code personnel' })).toBeVisible();
+  const valider = screen.getByRole('button', { name: 'Valider' });
+  await expect(valider)
+    .toBeEnabled({ timeout: 2500 })
+    .catch(() => undefined);
+  await screen.locator('brevandor-pin').first().getByRole('textbox').first().fill(newPin);
+  await valider.click();
+  screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Félicitations' })).toBeVisible();
+  await settle(page);
+  await screen.getByRole('button', { name: 'Accueil' }).click();
+  await expectHome(page);
+  const renewed = await browserStore(page);
+  expect(renewed.salt).not.toBe(oldSalt);
+
+  // The old code no longer opens the app; the new one does.
+  await page.reload();
+  screen = await reachUnlock(page);
+  await enterWrongCode(page, screen);
+  expect((await browserStore(page)).pinErrorCount).toBe('1');
+  screen = visiblePage(page);
+  await enterCode(screen, PIN);
+  await expect(screen.locator('brevandor-pin').getByRole('textbox').first()).toHaveValue('');
+  await enterCode(screen, newPin);
+  await expectHome(page);
+});
+
+test.describe('with the browser playing a phone with biometrics', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quarvello.webBiometrics', 'on'));
+  });
+
+  const prompt = (page: Page) => page.getByRole('dialog', { name: 'Authentification biométrique' });
+
+  test('enrolment during the introduction, then unlock by fingerprint with one prompt; a refused prompt leaves the keypad', async ({
+    page,
+  }) => {
+    // The walk declines the offer by itself; accept it instead as soon as it shows.
+    const offer = page.getByRole('heading', { name: /^Souhaitez vous utiliser la biométrie/ });
+    await page.addLocatorHandler(
+      offer,
+      async () => {
+        await settle(page);
+        await visiblePage(page).getByRole('button', { name: 'Utiliser la biométrie' }).click();
+      },
+      { times: 1 },
+    );
+    await createAccount(page, standIn, { phone: PHONE, pin: PIN });
+    expect((await browserStore(page)).bio_auth_accept).toBe('true');
+
+    // The prompt opens by itself, once; accepting it unlocks.
+    await page.reload();
+    await expect(prompt(page)).toBeVisible();
+    await prompt(page).getByRole('button', { name: 'Accepter' }).click();
+    await expectHome(page);
+    await page.waitForTimeout(500);
+    await expect(prompt(page)).toHaveCount(0);
+
+    // Refused: the keypad still opens the app, and the biometric button asks again.
+    await page.reload();
+    await expect(prompt(page)).toBeVisible();
+    await prompt(page).getByRole('button', { name: 'Annuler' }).click();
+    const screen = await reachUnlock(page);
+    await expect(screen.getByText('Veuillez utiliser votre code personnel.')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Déverrouillage biométrique' }).click();
+    await expect(prompt(page)).toBeVisible();
+    await prompt(page).getByRole('button', { name: 'Annuler' }).click();
+    await enterCode(screen, PIN);
+    await expectHome(page);
+  });
+
+  test('an account that declined the offer unlocks with the code only', async ({ page }) => {
+    await createAccount(page, standIn, { phone: PHONE, pin: PIN });
+    expect((await browserStore(page)).bio_auth_accept).toBe('false');
+
+    await page.reload();
+    const screen = await reachUnlock(page);
+    await expect(screen.getByRole('button', { name: 'Déverrouillage biométrique' })).toHaveCount(0);
+    await expect(prompt(page)).toHaveCount(0);
+    await enterCode(screen, PIN);
+    await expectHome(page);
+  });
+});
