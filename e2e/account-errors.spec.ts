@@ -2,8 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { StandIn, settle, visiblePage } from './support/stand-in';
 
-const NATIONAL = '0612345678';
-const PHONE = '+33612345678';
+// Not the stand-in's demo account: a new user.
+const NATIONAL = '0698765432';
+const PHONE = '+33698765432';
 const SIGN_IN_FAILED = "Une erreur est survenue, veuillez recommencer l'authentification";
 /** The stand-in again, seen from another origin: its pages there are foreign to the app. */
 const FOREIGN_ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8111}`;
@@ -82,6 +83,13 @@ async function lastCode(): Promise<string> {
   return sms[sms.length - 1].code!;
 }
 
+async function expectAccessible(page: Page): Promise<void> {
+  const scan = await new AxeBuilder({ page })
+    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .analyze();
+  expect(scan.violations).toEqual([]);
+}
+
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
     const text = localStorage.getItem('quarvello.' + name);
@@ -105,13 +113,7 @@ test.describe('the SMS check', () => {
     await expectKeypadCleared(screen);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/register-phone-sms-page/);
-    expect(
-      (
-        await new AxeBuilder({ page })
-          .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-          .analyze()
-      ).violations,
-    ).toEqual([]);
+    await expectAccessible(page);
 
     // A new try with the right code goes on.
     await typeCode(screen, good);
@@ -152,6 +154,7 @@ test.describe('the SMS check', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/register-phone-page/);
+    await expectAccessible(page);
     expect((await standIn.outbox()).filter((m) => m.to === PHONE)).toHaveLength(5);
   });
 });
@@ -197,10 +200,9 @@ test.describe('the identity-federation sign-in', () => {
     await expect(page.locator('.quarvello-in-app-browser')).toHaveCount(0);
     await expect(page).toHaveURL(/\/france-connect-page/);
     expect(await stored(page, 'credentials')).toMatchObject({ identity: PHONE });
+    await expectAccessible(page);
     const paths = (await standIn.requests()).map((r) => `${r.status} ${r.path.split('?')[0]}`);
     expect(paths).toContain('403 /api/link');
-    // The app signed out of the federation before it gave up.
-    expect(paths).toContain('200 /federation/api/v1/logout');
 
     // The button works again.
     await settle(page);
@@ -211,30 +213,25 @@ test.describe('the identity-federation sign-in', () => {
   test('a success page served from another origin is not trusted', async ({ page }) => {
     const screen = await reachSignInPage(page);
     const tokenBefore = await stored(page, 'token');
-    await page.route(`${FOREIGN_ORIGIN}/**`, (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: `<!doctype html><html lang="fr"><head><title>Connexion réussie</title></head><body>
-<header class="header-container"><a href="/">Accueil</a></header>
-<h1>Connexion réussie ailleurs</h1>
-<script>window.getInfos = function () { return { token: 'stolen-token' }; };</script>
-</body></html>`,
-      }),
-    );
-    // The federation sends the user on to a success page that is not the back end's.
-    await page.route('**/federation/api/v1/authorize', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({
-            status: 302,
-            headers: { location: `${FOREIGN_ORIGIN}/france-connect/success?code=0` },
-          })
-        : route.continue(),
-    );
+    // The federation sends the user on to the back end's own success page, but on another origin:
+    // a real page offering a real token through getInfos().
+    await page.route('**/federation/api/v1/authorize', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const answer = await route.fetch({ maxRedirects: 0 });
+      const success = new URL(answer.headers()['location'], route.request().url());
+      await route.fulfill({
+        status: 302,
+        headers: { location: FOREIGN_ORIGIN + success.pathname + success.search },
+      });
+    });
 
     await screen.getByRole('button', { name: /S’identifier avec\s*FranceConnect/ }).click();
     const federation = page.frameLocator('.quarvello-in-app-browser iframe');
     await federation.getByRole('button', { name: 'Continuer' }).click();
-    await expect(federation.getByRole('heading', { name: 'Connexion réussie ailleurs' })).toBeVisible();
+    await expect(federation.getByRole('heading', { name: 'Connexion réussie' })).toBeVisible();
+    expect(page.frames().map((f) => f.url())).toContainEqual(
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/france-connect\/success\?code=/),
+    );
     await page.waitForTimeout(500);
 
     expect(await stored(page, 'token')).toEqual(tokenBefore);

@@ -12,7 +12,13 @@ test.beforeEach(async ({ request }) => {
 async function callThroughHelpCentre(page: Page, faqFault: Record<string, unknown>): Promise<void> {
   await standIn.scenario({
     faults: [
-      { method: 'GET', path: 'version', status: 500, body: { status: 'INTERNAL', error: 'panne', code: 500 }, times: 1 },
+      {
+        method: 'GET',
+        path: 'version',
+        status: 500,
+        body: { status: 'INTERNAL', error: 'panne', code: 500 },
+        times: 1,
+      },
       { method: 'GET', path: 'faq', times: 1, ...faqFault },
     ],
   });
@@ -24,8 +30,12 @@ async function callThroughHelpCentre(page: Page, faqFault: Record<string, unknow
 }
 
 test('a 503 opens the limitation screen without buttons', async ({ page }) => {
-  await callThroughHelpCentre(page, { status: 503, body: { status: 'SERVICE_UNAVAILABLE', error: 'busy', code: 503 } });
-  const text = 'Un nombre trop important d’utilisateurs est actuellement connecté. Veuillez réessayer plus tard.';
+  await callThroughHelpCentre(page, {
+    status: 503,
+    body: { status: 'SERVICE_UNAVAILABLE', error: 'busy', code: 503 },
+  });
+  const text =
+    'Un nombre trop important d’utilisateurs est actuellement connecté. Veuillez réessayer plus tard.';
   await expect(page.getByText(text)).toBeAttached();
 });
 

@@ -76,9 +76,12 @@ test('a new user goes from the welcome page to the home page, with token and cre
   });
   await page.addInitScript(ASK_PIN_CONFIRMATION);
 
-  const account = await createAccount(page, standIn, { phone: '0612345678', pin: '123456' });
+  // Not the stand-in's seeded demo account (+33612345678): this number has no account yet.
+  const account = await createAccount(page, standIn, { phone: '0698765432', pin: '123456' });
 
-  expect(account.phone).toBe('+33612345678');
+  expect(account.phone).toBe('+33698765432');
+  const register = (await standIn.requests()).filter((r) => r.path === '/api/register');
+  expect(register.map((r) => r.status)).toEqual([200]);
   expect(account.pinConfirmed).toBe(true);
   await expect(page).toHaveURL(/\/menu-page$/);
   expect(sent.password).toMatch(/^[0-9A-Za-z]{16}$/);

@@ -17,11 +17,15 @@ test('a first start under a healthy service opens the introduction', async ({ pa
 
 test('maintenance in progress shows the banner and nothing else runs', async ({ page }) => {
   await standIn.scenario({
-    availability: { status: 'MAINTENANCE_IN_PROGRESS', startDate: '2027-01-10T22:00:00', endDate: '2027-01-11T06:00:00' },
+    availability: {
+      status: 'MAINTENANCE_IN_PROGRESS',
+      startDate: '2027-01-10T22:00:00',
+      endDate: '2027-01-11T06:00:00',
+    },
   });
   await page.goto('/');
   await expect(page.locator('.info_maintenance')).toContainText(
-    'Le service est indisponible, une maintenance est en cours jusqu\'au 11 janvier à 6h00.',
+    "Le service est indisponible, une maintenance est en cours jusqu'au 11 janvier à 6h00.",
   );
   await expect(page.locator('#splash')).toBeHidden();
   await page.waitForTimeout(500);
@@ -34,14 +38,21 @@ test('maintenance in progress shows the banner and nothing else runs', async ({ 
 });
 
 for (const [zone, text] of [
-  ['Europe/Paris', 'Une opération de maintenance aura lieu le 10 janvier à partir de 22h00 jusqu\'au 11 janvier à 6h00.'],
+  [
+    'Europe/Paris',
+    "Une opération de maintenance aura lieu le 10 janvier à partir de 22h00 jusqu'au 11 janvier à 6h00.",
+  ],
   ['Asia/Tokyo', 'Une opération de maintenance aura lieu le 11 janvier de 6h00 à 14h00.'],
 ] as const) {
   test.describe(`planned maintenance seen from ${zone}`, () => {
     test.use({ timezoneId: zone });
     test('shows the window in the device zone and goes on with the start', async ({ page }) => {
       await standIn.scenario({
-        availability: { status: 'MAINTENANCE_PLANNED', startDate: '2027-01-10T22:00:00', endDate: '2027-01-11T06:00:00' },
+        availability: {
+          status: 'MAINTENANCE_PLANNED',
+          startDate: '2027-01-10T22:00:00',
+          endDate: '2027-01-11T06:00:00',
+        },
       });
       await page.goto('/');
       await expect(page.locator('.info_maintenance')).toContainText(text);
@@ -75,7 +86,9 @@ test('an out-of-date app in a browser shows nothing and routes nowhere', async (
 
 test('an unreachable back end offers a retry that recovers', async ({ page }) => {
   let refuse = true;
-  await page.route('**/api/available', (route) => (refuse ? route.abort('connectionrefused') : route.continue()));
+  await page.route('**/api/available', (route) =>
+    refuse ? route.abort('connectionrefused') : route.continue(),
+  );
   await page.goto('/');
   const screen = visiblePage(page);
   await expect(screen.getByRole('heading', { name: 'Connexion impossible' })).toBeVisible();

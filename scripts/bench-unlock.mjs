@@ -40,11 +40,22 @@ function returningUserStore(pin) {
   return Object.fromEntries(Object.entries(entries).map(([k, v]) => ['quarvello.' + k, JSON.stringify(v)]));
 }
 
+// Its own process group: npx and tsx each start a child, and all of them must stop with the bench.
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   env: { ...process.env, PORT: String(PORT), HOST: 'localhost' },
   stdio: 'ignore',
+  detached: true,
 });
-const stopServer = () => server.kill('SIGTERM');
+let serverStopped = false;
+const stopServer = () => {
+  if (serverStopped) return;
+  serverStopped = true;
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+};
 process.on('exit', stopServer);
 
 async function waitForServer() {

@@ -1,11 +1,11 @@
-import { Routes } from '@angular/router';
+import { Route, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 import { environment } from '../environments/environment';
 
 // Screens not built yet show a plain titled page.
 const placeholder = () => import('./core/widgets/placeholder.page').then((m) => m.PlaceholderPage);
 
 /** Every screen of the app; titles go to the document title (routes without data leave it as it was). */
-export const routes: Routes = [
+const screens: Routes = [
   { path: '', redirectTo: 'app-introduction-page', pathMatch: 'full' },
   {
     path: 'security-unlock',
@@ -76,7 +76,8 @@ export const routes: Routes = [
   { path: 'address-page', loadComponent: placeholder, data: { title: 'Page adresse' } },
   {
     path: 'bio-registration-page',
-    loadComponent: () => import('./account/biometrics/bio-registration.page').then((m) => m.BioRegistrationPage),
+    loadComponent: () =>
+      import('./account/biometrics/bio-registration.page').then((m) => m.BioRegistrationPage),
     data: { title: 'Enregistrement de l empreinte' },
   },
   { path: 'confirmation-page', loadComponent: placeholder, data: { title: 'Page de confirmation' } },
@@ -151,3 +152,21 @@ export const routes: Routes = [
         },
       ]),
 ];
+
+// Routes whose screens live under listed child paths.
+const WITH_CHILDREN = new Set(['selling', 'qr-code-page']);
+
+/** Matches any deeper path under `path`, so that "menu-page/x" still shows the home screen. */
+function under(path: string) {
+  return (segments: UrlSegment[]): UrlMatchResult | null =>
+    segments.length > 1 && segments[0].path === path ? { consumed: segments } : null;
+}
+
+function deeperPaths(table: Routes): Routes {
+  return table
+    .filter((r): r is Route & { path: string } => !!r.path && !!r.loadComponent && !WITH_CHILDREN.has(r.path))
+    .filter((r) => !r.path.includes('/'))
+    .map((r) => ({ matcher: under(r.path), loadComponent: r.loadComponent, data: r.data }));
+}
+
+export const routes: Routes = [...screens, ...deeperPaths(screens)];

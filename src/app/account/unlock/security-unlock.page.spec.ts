@@ -125,8 +125,9 @@ describe('SecurityUnlockPage', () => {
   afterEach(() => performance.clearMarks());
 
   describe('personal code', () => {
-    it('a right code clears the count, holds the key, reads the store decrypted and goes home', async () => {
-      await seedAccount({ pinErrorCount: 3, bio_auth_accept: false });
+    it('a right code clears the count, holds the key, reads the store decrypted and goes home, link flag kept', async () => {
+      // A sale link that arrived before the unlock: left for the home screen.
+      await seedAccount({ pinErrorCount: 3, bio_auth_accept: false, isUniversalLink: true });
       const h = await openUnlockPage();
       expect(button(h, 'Me connecter')!.disabled).toBe(true);
 
@@ -136,6 +137,7 @@ describe('SecurityUnlockPage', () => {
       expect(TestBed.inject(SecurityProvider).pinIsSet()).toBe(true);
       expect(await TestBed.inject(StorageProvider).get('token')).toBe('jwt-of-the-user');
       expect(h.nav.goHome).toHaveBeenCalledTimes(1);
+      expect(await TestBed.inject(StorageProvider).get('isUniversalLink')).toBe(true);
       expect(performance.getEntriesByName('unlock', 'measure')).toHaveLength(1);
     });
 
