@@ -14,20 +14,38 @@ if (!process.argv.includes('--no-build')) {
   if (built.status !== 0) process.exit(1);
 }
 
-/** Files the page loads before any lazy screen: the scripts, preloads and styles named by index.html. */
+/** Bytes the page loads before any lazy screen: index.html's scripts and styles and what they import statically. */
 function initialBundleBytes(root = 'www') {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
   const files = new Set();
-  for (const m of html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.(?:js|css))"/g))
-    files.add(m[1]);
+  while (pending.length) {
+    const file = pending.pop().replace(/^\.\//, '');
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(join(root, file), 'utf8');
+    // Static imports only: `import(...)` loads a lazy screen.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(m[1]);
+  }
   return [...files].reduce((sum, f) => sum + statSync(join(root, f)).size, 0);
 }
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   env: { ...process.env, PORT: String(PORT) },
   stdio: 'ignore',
+  detached: true,
 });
-const stopServer = () => server.kill('SIGTERM');
+// npx starts the server in a child of its own: stop the whole group.
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+};
 process.on('exit', stopServer);
 
 async function waitForServer() {
@@ -82,4 +100,4 @@ console.log(
   `first screen (splash hidden), median of ${RUNS} cold runs at 4x CPU throttling: ${median.toFixed(0)} ms`,
 );
 console.log(`runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-console.log(`initial bundle: ${(initialBundleBytes() / 1024).toFixed(1)} kB raw`);
+console.log(`initial bundle: ${(initialBundleBytes() / 1000).toFixed(1)} kB raw`);

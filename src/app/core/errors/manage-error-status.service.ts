@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../../environments/environment';
 import { NavProvider } from '../nav/nav.provider';
 import type { InfoPageButton, InfoPageParams } from '../widgets/info-page/info-page.model';
 import { WizardProvider } from '../wizard/wizard.provider';
+import { Overlays } from '../utils/overlays';
 import {
   BUTTON_LABELS,
   CatalogueButton,
@@ -30,7 +30,7 @@ function escapeAttribute(value: string): string {
 export class ManageErrorStatusService {
   private readonly navProvider = inject(NavProvider);
   private readonly wizardProvider = inject(WizardProvider);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly websiteUrl = environment.websiteUrl;
 
   readonly R002 = this.record('R002');
@@ -103,7 +103,7 @@ export class ManageErrorStatusService {
   }
 
   private async closeTopLoading(): Promise<void> {
-    const loading = await this.loadingController.getTop();
+    const loading = await (await this.overlays.loadings()).getTop();
     // The page that opened it may dismiss it too; a second dismissal does nothing.
     await loading?.dismiss().catch(() => false);
   }

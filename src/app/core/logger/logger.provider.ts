@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { format } from 'date-fns';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { redact } from './redact';
@@ -46,10 +45,16 @@ export class LoggerProvider {
       entryType = `api/${api[1]}`;
     }
     this.listLogs.push({
-      time: format(new Date(), 'HH:mm:ss.SSS'),
+      time: clockTime(new Date()),
       value: redact(entryValue),
       type: entryType,
     });
     this.Logs$.next([...this.listLogs]);
   }
+}
+
+/** Local time as "HH:mm:ss.SSS". */
+export function clockTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }

@@ -1,17 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from './overlays';
 import { environment } from '../../../environments/environment';
 
 /** Short messages on screen, one at a time: a toast asked for while another shows waits for it to close. */
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Completes once this toast is on screen; nothing waits for it to close. */
   presentToast(message: string): Promise<void> {
     const shown = this.queue.then(async () => {
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({
         message,
         duration: environment.toastDuration,
         position: 'bottom',

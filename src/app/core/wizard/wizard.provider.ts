@@ -1,9 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { LoggerProvider } from '../logger/logger.provider';
+import { Overlays } from '../utils/overlays';
 import { NavProvider } from '../nav/nav.provider';
 import { PageParams, ParamsProvider } from '../nav/params.provider';
 import { SecurityProvider } from '../security/security.provider';
@@ -45,9 +44,8 @@ export class WizardProvider {
   private readonly logger = inject(LoggerProvider);
   private readonly navProvider = inject(NavProvider);
   private readonly paramsProvider = inject(ParamsProvider);
-  private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
 
@@ -122,7 +120,9 @@ export class WizardProvider {
       await this.cleanAndQuit();
       return;
     }
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Quitter le processus ?',
       message: 'Si vous quittez ce processus, votre progression sera perdue',
       buttons: [
@@ -360,8 +360,8 @@ export class WizardProvider {
     this.platform.backButton.subscribeWithPriority(MODAL_BACK_PRIORITY, async (processNextHandler) => {
       const [modal, alert, loading] = await Promise.all([
         this.modalController.getTop(),
-        this.alertController.getTop(),
-        this.loadingController.getTop(),
+        this.overlays.alerts().then((c) => c.getTop()),
+        this.overlays.loadings().then((c) => c.getTop()),
       ]);
       // An alert or indicator above the modal is the overlays' own business.
       const above = [alert, loading].some(
