@@ -102,10 +102,14 @@ export class ManageErrorStatusService {
     for (const code of codes) this.errorCodeMap.set(code, record);
   }
 
+  /** Best effort: the page that opened the indicator may dismiss it too, and nobody waits for this. */
   private async closeTopLoading(): Promise<void> {
-    const loading = await (await this.overlays.loadings()).getTop();
-    // The page that opened it may dismiss it too; a second dismissal does nothing.
-    await loading?.dismiss().catch(() => false);
+    try {
+      const loading = await (await this.overlays.loadings()).getTop();
+      await loading?.dismiss();
+    } catch {
+      // Already gone, or the app is being torn down.
+    }
   }
 
   private record(screen: ErrorScreenId): InfoPageParams {
