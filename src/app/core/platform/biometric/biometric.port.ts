@@ -1,9 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 import { allowPlatformOverride } from '../../../../environments/environment';
-import { KEY_VALUE } from '../key-value/key-value.port';
 import { PlatformIdentity } from '../platform-identity';
 import { DeviceBiometricSecretStore } from './device-biometric-secret-store';
 import { WebBiometricSecretStore } from './web-biometric-secret-store';
+import { SecureKeyValue } from '../key-value/secure-key-value';
 
 export { BiometricError, BiometricErrorCode } from './biometric-error';
 
@@ -22,6 +22,6 @@ export const BIOMETRIC_SECRET_STORE = new InjectionToken<BiometricSecretStore>('
   providedIn: 'root',
   factory: () =>
     inject(PlatformIdentity).isNative()
-      ? new DeviceBiometricSecretStore(inject(KEY_VALUE))
+      ? new DeviceBiometricSecretStore(new SecureKeyValue())
       : new WebBiometricSecretStore({ allowAddressSwitch: allowPlatformOverride }),
 });

@@ -7,7 +7,7 @@ import type { KeyValuePort } from '../key-value/key-value.port';
 import { BiometricError, BiometricErrorCode } from './biometric-error';
 import type { BiometricSecretStore } from './biometric.port';
 
-/** Key of the secret in the device's key-value store. */
+/** Key of the secret in the phone's protected store. */
 export const DEVICE_SECRET_KEY = 'biometric.secret';
 
 /** The part of the plug-in the store uses. */
@@ -55,7 +55,7 @@ export function toBiometricError(error: unknown): BiometricError {
 
 /**
  * The plug-in only proves the user's presence; it keeps no secret. The secret therefore lives in
- * the app's key-value store under a key of its own and is handed out only after a passed prompt.
+ * the phone's protected store and is handed out only after a passed prompt.
  */
 export class DeviceBiometricSecretStore implements BiometricSecretStore {
   constructor(
