@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { StandIn, settle, visiblePage } from './support/stand-in';
+import { reach as shown, reachPhonePage } from './support/introduction';
 
 // Not the stand-in's demo account: a new user.
 const NATIONAL = '0698765432';
@@ -15,33 +16,6 @@ test.beforeEach(async ({ request }) => {
   standIn = new StandIn(request);
   await standIn.reset();
 });
-
-/** Waits for a page of the wizard by its heading, then out the step lock. */
-async function shown(page: Page, heading: string | RegExp): Promise<Locator> {
-  const screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { level: 1, name: heading })).toBeVisible();
-  await settle(page);
-  return screen;
-}
-
-/** Welcome page, feature tour and terms of use, up to the phone-number page. */
-async function reachPhonePage(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/app-introduction-page/);
-  await settle(page);
-  await visiblePage(page).getByRole('button', { name: 'Découvrir' }).click();
-  await expect(page).toHaveURL(/\/usecase-features-page/);
-  for (let slide = 1; slide <= 4; slide++) {
-    await settle(page);
-    await visiblePage(page).getByRole('button', { name: 'Suivant' }).click();
-  }
-  await expect(page).toHaveURL(/\/cgu-page/);
-  await settle(page);
-  const terms = visiblePage(page);
-  await terms.getByLabel(/J’ai pris connaissance des conditions générales/).check();
-  await terms.getByRole('button', { name: 'Poursuivre' }).click();
-  return shown(page, 'Créez votre compte Quarvello');
-}
 
 async function submitNumber(page: Page, screen: Locator): Promise<void> {
   const field = screen.getByRole('textbox', { name: 'Numéro de téléphone' });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { StandIn, settle, visiblePage } from './support/stand-in';
+import { reach as shown, reachPhonePage } from './support/introduction';
 
 let standIn: StandIn;
 
@@ -8,32 +9,6 @@ test.beforeEach(async ({ request }) => {
   standIn = new StandIn(request);
   await standIn.reset();
 });
-
-async function shown(page: Page, heading: string | RegExp): Promise<Locator> {
-  const screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { level: 1, name: heading })).toBeVisible();
-  await settle(page);
-  return screen;
-}
-
-/** Welcome page, feature tour and terms of use, up to the phone-number page. */
-async function reachPhonePage(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/app-introduction-page/);
-  await settle(page);
-  await visiblePage(page).getByRole('button', { name: 'Découvrir' }).click();
-  await expect(page).toHaveURL(/\/usecase-features-page/);
-  for (let slide = 1; slide <= 4; slide++) {
-    await settle(page);
-    await visiblePage(page).getByRole('button', { name: 'Suivant' }).click();
-  }
-  await expect(page).toHaveURL(/\/cgu-page/);
-  await settle(page);
-  const terms = visiblePage(page);
-  await terms.getByLabel(/J’ai pris connaissance des conditions générales/).check();
-  await terms.getByRole('button', { name: 'Poursuivre' }).click();
-  return shown(page, 'Créez votre compte Quarvello');
-}
 
 /** Account creation refused with a code of the catalogue: the numbered screen replaces the page. */
 async function reachCatalogueScreen(page: Page): Promise<Locator> {

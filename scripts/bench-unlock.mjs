@@ -1,19 +1,13 @@
 // Median time of one unlock (PIN check and key derivation, then the first decrypted read),
 // measured inside the page by the unlock screen's "unlock" measure, Chromium at 4x CPU throttling.
-import { spawn, spawnSync } from 'node:child_process';
 import { createCipheriv, pbkdf2Sync, randomBytes, randomInt } from 'node:crypto';
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { PHONE, buildUnlessAsked, launchChromium, median, startStandIn } from './bench-support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const PORT = Number(process.env.BENCH_PORT ?? 8123);
 const PIN = '418263';
-const base = `http://localhost:${PORT}`;
 
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { stdio: 'inherit' });
-  if (built.status !== 0) process.exit(1);
-}
+buildUnlessAsked();
 
 /**
  * The store of an account whose code is PIN, in the app's stored format (PBKDF2-SHA512 key,
@@ -40,36 +34,6 @@ function returningUserStore(pin) {
   return Object.fromEntries(Object.entries(entries).map(([k, v]) => ['quarvello.' + k, JSON.stringify(v)]));
 }
 
-// Its own process group: npx and tsx each start a child, and all of them must stop with the bench.
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  env: { ...process.env, PORT: String(PORT), HOST: 'localhost' },
-  stdio: 'ignore',
-  detached: true,
-});
-let serverStopped = false;
-const stopServer = () => {
-  if (serverStopped) return;
-  serverStopped = true;
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-};
-process.on('exit', stopServer);
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/api/available`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('stand-in did not start');
-}
-
 /** Reloads the app, types the code on the unlock screen and reads the page's own measure. */
 async function oneUnlock(page) {
   await page.reload({ waitUntil: 'commit' });
@@ -84,21 +48,9 @@ async function oneUnlock(page) {
   return page.evaluate(() => performance.getEntriesByName('unlock', 'measure')[0].duration);
 }
 
-await waitForServer();
-const args = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-gpu',
-];
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args });
-const context = await browser.newContext({
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-});
+const { base, stop } = await startStandIn(PORT);
+const browser = await launchChromium();
+const context = await browser.newContext(PHONE);
 const page = await context.newPage();
 await page.goto(`${base}/api/available`);
 await page.evaluate((entries) => {
@@ -114,12 +66,10 @@ try {
   for (let i = 0; i < RUNS; i++) times.push(await oneUnlock(page));
 } finally {
   await browser.close();
-  stopServer();
+  stop();
 }
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
 console.log(
-  `unlock (PIN check, key derivation, first decrypted read), median of ${RUNS} iterations at 4x CPU throttling: ${median.toFixed(1)} ms`,
+  `unlock (PIN check, key derivation, first decrypted read), median of ${RUNS} iterations at 4x CPU throttling: ${median(times).toFixed(1)} ms`,
 );
 console.log(`iterations: ${times.map((t) => t.toFixed(1)).join(', ')} ms`);

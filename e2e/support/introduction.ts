@@ -24,7 +24,7 @@ export function frenchE164(national: string): string {
 }
 
 /** A page of the introduction is on top: its heading shows and the step lock is over. */
-async function reach(page: Page, heading: string | RegExp, level?: number): Promise<Locator> {
+export async function reach(page: Page, heading: string | RegExp, level?: number): Promise<Locator> {
   const screen = visiblePage(page);
   await expect(screen.getByRole('heading', { name: heading, ...(level ? { level } : {}) })).toBeVisible();
   await settle(page);
@@ -72,6 +72,21 @@ export function reachTerms(page: Page): Promise<Locator> {
   return reach(page, 'Conditions générales d’utilisation (CGU) et politique de confidentialité');
 }
 
+/** Welcome page, feature tour and terms of use, up to the phone-number page. */
+export async function reachPhonePage(page: Page): Promise<Locator> {
+  await openWelcome(page);
+  await leaveWelcome(page);
+  await passTour(page);
+  const terms = await reachTerms(page);
+  await terms
+    .getByRole('checkbox', {
+      name: 'J’ai pris connaissance des conditions générales d’utilisation (CGU) et de la politique de confidentialité',
+    })
+    .check();
+  await terms.getByRole('button', { name: 'Poursuivre' }).click();
+  return reach(page, 'Créez votre compte Quarvello', 1);
+}
+
 /**
  * Walks a new user through the whole introduction, from the welcome page to the home page:
  * tour, terms, phone number, the SMS code read from the stand-in's outbox, the identity
@@ -88,21 +103,7 @@ export async function createAccount(
 ): Promise<CreatedAccount> {
   const e164 = frenchE164(phone);
   await standIn.scenario({ smsCodeInAnswers: false });
-  await openWelcome(page);
-  await leaveWelcome(page);
-  await passTour(page);
-
-  // Terms of use.
-  let screen = await reachTerms(page);
-  await screen
-    .getByRole('checkbox', {
-      name: 'J’ai pris connaissance des conditions générales d’utilisation (CGU) et de la politique de confidentialité',
-    })
-    .check();
-  await screen.getByRole('button', { name: 'Poursuivre' }).click();
-
-  // Phone number.
-  screen = await reach(page, 'Créez votre compte Quarvello');
+  let screen = await reachPhonePage(page);
   await screen.getByRole('textbox', { name: 'Numéro de téléphone' }).pressSequentially(phone);
   await screen.getByRole('button', { name: 'Valider' }).click();
 
