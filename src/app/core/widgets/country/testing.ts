@@ -1,4 +1,4 @@
-// Test doubles for the country picker's dialog, shared by the widget specs.
+// Test doubles for the country picker's dialog, shared by the widget tests.
 
 export interface DismissResult {
   data?: unknown;
