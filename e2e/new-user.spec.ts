@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { createAccount, leaveWelcome, openWelcome, passTour, reachTerms } from './support/introduction';
 import { StandIn } from './support/stand-in';
+import { decryptStored, storedTexts } from './support/app-store';
 
 /** Turns on, for this browser session, the confirmation that production builds always ask. */
 const ASK_PIN_CONFIRMATION = () => sessionStorage.setItem('quarvello.pinConfirmation', 'on');
@@ -14,26 +14,10 @@ test.beforeEach(async ({ request }) => {
   await standIn.reset();
 });
 
-/** The app's store format: AES-256-CTR under PBKDF2-HMAC-SHA512(PIN, salt), counter block first. */
-function decryptStored(pin: string, salt: string, hex: string): unknown {
-  const key = pbkdf2Sync(pin, salt, 1000, 32, 'sha512');
-  const bytes = Buffer.from(hex, 'hex');
-  expect(bytes.length * 2).toBe(hex.length);
-  const decipher = createDecipheriv('aes-256-ctr', key, bytes.subarray(0, 16));
-  const plain = Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
-  const record = JSON.parse(plain) as { data: unknown };
-  expect(Object.keys(record)).toEqual(['data']);
-  return record.data;
-}
-
 /** Every entry of the browser's store as the app wrote it (JSON texts under the "quarvello." prefix). */
 async function browserStore(page: Page): Promise<Record<string, unknown>> {
-  const entries = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith('quarvello.'))
-      .map((key) => [key.slice('quarvello.'.length), localStorage.getItem(key) ?? ''] as const),
-  );
-  return Object.fromEntries(entries.map(([key, text]) => [key, JSON.parse(text) as unknown]));
+  const texts = await storedTexts(page);
+  return Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, JSON.parse(text) as unknown]));
 }
 
 /** The in-app debug log as its viewer shows it, or null in builds without the viewer. */

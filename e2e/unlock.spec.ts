@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
-import { createAccount, frenchE164 } from './support/introduction';
+import { completeAccount, createAccount, frenchE164 } from './support/introduction';
 import { StandIn, settle, visiblePage } from './support/stand-in';
+import { decryptStored, storedTexts } from './support/app-store';
 
 const PHONE = '0612345678';
 const PIN = '246810';
@@ -14,25 +14,6 @@ test.beforeEach(async ({ request }) => {
   standIn = new StandIn(request);
   await standIn.reset();
 });
-
-/** The app's entries in the browser's store, as texts. */
-async function browserStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('quarvello.') && key !== 'quarvello.webBiometrics')
-        .map((key) => [key.slice('quarvello.'.length), localStorage.getItem(key) ?? '']),
-    ),
-  );
-}
-
-function decryptStored(pin: string, salt: string, hex: string): unknown {
-  const key = pbkdf2Sync(pin, salt, 1000, 32, 'sha512');
-  const bytes = Buffer.from(hex, 'hex');
-  const decipher = createDecipheriv('aes-256-ctr', key, bytes.subarray(0, 16));
-  const plain = Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
-  return (JSON.parse(plain) as { data: unknown }).data;
-}
 
 /** The unlock screen is on top and its keypad has had its test fill (local builds): type over it. */
 async function reachUnlock(page: Page): Promise<Locator> {
@@ -76,7 +57,7 @@ test('after the introduction a restart asks for the code, and the right one open
   page,
 }) => {
   await createAccount(page, standIn, { phone: PHONE, pin: PIN });
-  const before = await browserStore(page);
+  const before = await storedTexts(page);
   const salt = JSON.parse(before.salt) as string;
   const token = decryptStored(PIN, salt, JSON.parse(before.token) as string);
   expect(typeof token).toBe('string');
@@ -94,7 +75,7 @@ test('after the introduction a restart asks for the code, and the right one open
   expect(measured).toBe(1);
 
   // Nothing was lost or left in clear: the same token, and the verifier rewritten under the key.
-  const after = await browserStore(page);
+  const after = await storedTexts(page);
   expect(decryptStored(PIN, salt, JSON.parse(after.token) as string)).toBe(token);
   expect(after.ed_pc).not.toBe(before.ed_pc);
   expect(decryptStored(PIN, salt, JSON.parse(after.ed_pc) as string)).toBe(PIN);
@@ -111,14 +92,14 @@ test('five wrong codes lock for two minutes, across a restart, then the right co
 
   for (let count = 1; count <= 4; count++) {
     await enterWrongCode(page, screen);
-    await expect.poll(async () => (await browserStore(page)).pinErrorCount).toBe(String(count));
+    await expect.poll(async () => (await storedTexts(page)).pinErrorCount).toBe(String(count));
   }
-  expect((await browserStore(page)).blockedUntil).toBeUndefined();
+  expect((await storedTexts(page)).blockedUntil).toBeUndefined();
   await expect(page.getByText(/L'accès est bloqué/)).toHaveCount(0);
 
   await enterWrongCode(page, screen);
   await expect(lockedFor(page, "L'accès est bloqué pendant 2 minutes")).toBeVisible();
-  const blockedUntil = JSON.parse((await browserStore(page)).blockedUntil) as string;
+  const blockedUntil = JSON.parse((await storedTexts(page)).blockedUntil) as string;
   expect(blockedUntil).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
 
   // A restart during the lock-out: announced at once, and the right code is not even checked.
@@ -129,21 +110,21 @@ test('five wrong codes lock for two minutes, across a restart, then the right co
   await enterCode(screen, PIN);
   await expect(lockedFor(page, "L'accès est bloqué pendant 1 minute")).toBeVisible();
   await expect(page).toHaveURL(/\/security-unlock$/);
-  expect((await browserStore(page)).pinErrorCount).toBe('5');
+  expect((await storedTexts(page)).pinErrorCount).toBe('5');
 
   // Once the time is over the lock-out is cleared and the right code opens home.
   await page.clock.fastForward('01:05');
-  await expect.poll(async () => (await browserStore(page)).blockedUntil).toBeUndefined();
+  await expect.poll(async () => (await storedTexts(page)).blockedUntil).toBeUndefined();
   await enterCode(screen, PIN);
   await expectHome(page);
-  expect((await browserStore(page)).pinErrorCount).toBeUndefined();
+  expect((await storedTexts(page)).pinErrorCount).toBeUndefined();
 });
 
 test('a forgotten code wipes the store, salt included, and the introduction makes a new account', async ({
   page,
 }) => {
   await createAccount(page, standIn, { phone: PHONE, pin: PIN });
-  const oldSalt = (await browserStore(page)).salt;
+  const oldSalt = (await storedTexts(page)).salt;
   await page.reload();
   let screen = await reachUnlock(page);
   await enterWrongCode(page, screen);
@@ -171,7 +152,7 @@ test('a forgotten code wipes the store, salt included, and the introduction make
   // The introduction starts again at the phone-number page, the reset mark consumed.
   screen = visiblePage(page);
   await expect(screen.getByRole('heading', { name: 'Créez votre compte Quarvello' })).toBeVisible();
-  const wiped = await browserStore(page);
+  const wiped = await storedTexts(page);
   for (const key of [
     'token',
     'credentials',
@@ -188,49 +169,19 @@ test('a forgotten code wipes the store, salt included, and the introduction make
 
   // Same number, new SMS check, identity federation, and a new code.
   await settle(page);
-  await screen.getByRole('textbox', { name: 'Numéro de téléphone' }).pressSequentially(PHONE);
-  await screen.getByRole('button', { name: 'Valider' }).click();
-  screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { name: 'Vous allez recevoir un message' })).toBeVisible();
-  const codes = async () => (await standIn.outbox()).filter((m) => m.to === frenchE164(PHONE) && m.code);
-  await expect.poll(async () => (await codes()).length).toBe(2);
-  await settle(page);
-  await screen
-    .locator('brevandor-pin')
-    .getByRole('textbox')
-    .first()
-    .fill((await codes()).at(-1)!.code!);
-
-  screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { name: /^Pour continuer, connectez-vous/ })).toBeVisible();
-  await settle(page);
-  await screen.getByRole('button', { name: /S’identifier avec\s*FranceConnect/ }).click();
-  const browser = page.getByRole('dialog', { name: 'Navigateur intégré' });
-  await browser.frameLocator('iframe').getByRole('button', { name: 'Continuer' }).click();
-  await expect(browser).toBeHidden();
-
   const newPin = '135792';
-  screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { name: 'Choisissez votre code personnel' })).toBeVisible();
-  const valider = screen.getByRole('button', { name: 'Valider' });
-  await expect(valider)
-    .toBeEnabled({ timeout: 2500 })
-    .catch(() => undefined);
-  await screen.locator('brevandor-pin').first().getByRole('textbox').first().fill(newPin);
-  await valider.click();
-  screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { name: 'Félicitations' })).toBeVisible();
-  await settle(page);
-  await screen.getByRole('button', { name: 'Accueil' }).click();
+  await completeAccount(page, standIn, screen, { phone: PHONE, pin: newPin });
+  const codes = (await standIn.outbox()).filter((m) => m.to === frenchE164(PHONE) && m.code);
+  expect(codes).toHaveLength(2);
   await expectHome(page);
-  const renewed = await browserStore(page);
+  const renewed = await storedTexts(page);
   expect(renewed.salt).not.toBe(oldSalt);
 
   // The old code no longer opens the app; the new one does.
   await page.reload();
   screen = await reachUnlock(page);
   await enterWrongCode(page, screen);
-  expect((await browserStore(page)).pinErrorCount).toBe('1');
+  expect((await storedTexts(page)).pinErrorCount).toBe('1');
   screen = visiblePage(page);
   await enterCode(screen, PIN);
   await expect(screen.locator('brevandor-pin').getByRole('textbox').first()).toHaveValue('');
@@ -259,7 +210,7 @@ test.describe('with the browser playing a phone with biometrics', () => {
       { times: 1 },
     );
     await createAccount(page, standIn, { phone: PHONE, pin: PIN });
-    expect((await browserStore(page)).bio_auth_accept).toBe('true');
+    expect((await storedTexts(page)).bio_auth_accept).toBe('true');
 
     // The prompt opens by itself, once; accepting it unlocks.
     await page.reload();
@@ -284,7 +235,7 @@ test.describe('with the browser playing a phone with biometrics', () => {
 
   test('an account that declined the offer unlocks with the code only', async ({ page }) => {
     await createAccount(page, standIn, { phone: PHONE, pin: PIN });
-    expect((await browserStore(page)).bio_auth_accept).toBe('false');
+    expect((await storedTexts(page)).bio_auth_accept).toBe('false');
 
     await page.reload();
     const screen = await reachUnlock(page);

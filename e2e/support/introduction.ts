@@ -89,11 +89,7 @@ export async function reachPhonePage(page: Page): Promise<Locator> {
 
 /**
  * Walks a new user through the whole introduction, from the welcome page to the home page:
- * tour, terms, phone number, the SMS code read from the stand-in's outbox, the identity
- * federation's consent page in the in-app browser, the personal code (twice when the build asks
- * for the confirmation), "Félicitations" and "Accueil".
- *
- * The stand-in stops giving the SMS code in its answers, so the code really comes from the outbox.
+ * tour, terms, then the rest of the account (see `completeAccount`).
  * The page must be on a fresh browser context; the helper opens the app itself.
  */
 export async function createAccount(
@@ -101,21 +97,38 @@ export async function createAccount(
   standIn: StandIn,
   { phone = '0612345678', pin = '123456' }: CreateAccountOptions = {},
 ): Promise<CreatedAccount> {
+  const screen = await reachPhonePage(page);
+  return completeAccount(page, standIn, screen, { phone, pin });
+}
+
+/**
+ * From the phone-number page to the home page: the number, the SMS code read from the stand-in's
+ * outbox, the identity federation's consent page in the in-app browser, the personal code (twice
+ * when the build asks for the confirmation), "Félicitations" and "Accueil".
+ *
+ * The stand-in stops giving the SMS code in its answers, so the code really comes from the outbox;
+ * only a code sent after "Valider" counts, so an earlier account of the same number does not mislead.
+ */
+export async function completeAccount(
+  page: Page,
+  standIn: StandIn,
+  phonePage: Locator,
+  { phone = '0612345678', pin = '123456' }: CreateAccountOptions = {},
+): Promise<CreatedAccount> {
   const e164 = frenchE164(phone);
   await standIn.scenario({ smsCodeInAnswers: false });
-  let screen = await reachPhonePage(page);
+  const codesFor = async () => (await standIn.outbox()).filter((m) => m.to === e164 && m.code);
+  const sentBefore = (await codesFor()).length;
+
+  // Phone number.
+  let screen = phonePage;
   await screen.getByRole('textbox', { name: 'Numéro de téléphone' }).pressSequentially(phone);
   await screen.getByRole('button', { name: 'Valider' }).click();
 
   // SMS code, as the phone receives it.
   screen = await reach(page, 'Vous allez recevoir un message');
-  let sms = '';
-  await expect
-    .poll(async () => {
-      sms = (await standIn.outbox()).filter((m) => m.to === e164 && m.code).at(-1)?.code ?? '';
-      return sms;
-    })
-    .not.toBe('');
+  await expect.poll(async () => (await codesFor()).length).toBeGreaterThan(sentBefore);
+  const sms = (await codesFor()).at(-1)?.code ?? '';
   await typeCode(screen.locator('brevandor-pin'), sms);
 
   // Identity federation, in the in-app browser.

@@ -3,7 +3,7 @@ import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { filter } from 'rxjs';
+import { type Observable, filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { SPLASH } from './core/platform/splash/splash.port';
 import { PlatformIdentity } from './core/platform/platform-identity';
@@ -37,7 +37,7 @@ interface VersionInfo {
 }
 
 /** Ends a deferred call with its value, or with null when it failed or ended with nothing. */
-function firstValue<T>(call: import('rxjs').Observable<T>): Promise<T | null> {
+function firstValue<T>(call: Observable<T>): Promise<T | null> {
   return new Promise((resolve) => {
     let value: T | null = null;
     call.subscribe({

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type FederationPerson, openSession } from '../state.js';
 import { sendError } from '../errors.js';
@@ -59,6 +59,16 @@ function frenchDate(isoDate: string): string {
 }
 
 /** A page of the federation road; the app re-points the first link of ".header-container". */
+const html = 'text/html; charset=utf-8';
+
+/** A sign-in step that cannot go on: a plain page saying so. */
+function refuseSignIn(reply: FastifyReply, advice: string) {
+  return reply
+    .code(400)
+    .type(html)
+    .send(page('Connexion impossible', `<h1>Connexion impossible</h1><p>${advice}</p>`));
+}
+
 function page(title: string, content: string, script = ''): string {
   return `<!doctype html>
 <html lang="fr">
@@ -96,8 +106,6 @@ function bearerOf(request: FastifyRequest): string | null {
 }
 
 export function registerFederationRoutes(app: FastifyInstance): void {
-  const html = 'text/html; charset=utf-8';
-
   app.get(FEDERATION_LOGIN_PATH, async (_request, reply) => {
     const state = oneTimeCode();
     app.state.federation.pendingStates.add(state);
@@ -107,15 +115,10 @@ export function registerFederationRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { state?: string } }>(FEDERATION_CONSENT_PATH, async (request, reply) => {
     const state = request.query.state ?? '';
     if (!app.state.federation.pendingStates.has(state)) {
-      return reply
-        .code(400)
-        .type(html)
-        .send(
-          page(
-            'Connexion impossible',
-            '<h1>Connexion impossible</h1><p>Ce lien de connexion n’est plus valable. Recommencez depuis l’application.</p>',
-          ),
-        );
+      return refuseSignIn(
+        reply,
+        'Ce lien de connexion n’est plus valable. Recommencez depuis l’application.',
+      );
     }
     const content = `<h1>Connexion</h1>
 <p>Le service Quarvello demande à vérifier votre identité. Les informations suivantes lui seront transmises :</p>
@@ -177,15 +180,7 @@ export function registerFederationRoutes(app: FastifyInstance): void {
       const federation = app.state.federation;
       const state = request.body?.state ?? '';
       if (!federation.pendingStates.delete(state)) {
-        return reply
-          .code(400)
-          .type(html)
-          .send(
-            page(
-              'Connexion impossible',
-              '<h1>Connexion impossible</h1><p>Recommencez depuis l’application.</p>',
-            ),
-          );
+        return refuseSignIn(reply, 'Recommencez depuis l’application.');
       }
       const person = federation.person;
       const now = Math.floor(Date.now() / 1000);
