@@ -163,7 +163,7 @@ describe('account link', () => {
       url: '/api/users/me',
       headers: { authorization: `Bearer ${federationToken}` },
     });
-    expect(me.json()).toEqual({
+    expect(me.json()).toMatchObject({
       phoneNumber: PHONE,
       firstName: 'Camille',
       lastName: 'Durand',

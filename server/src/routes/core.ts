@@ -19,11 +19,4 @@ export function registerCoreRoutes(app: FastifyInstance): void {
     }
     return { token: openSession(app.state, account.phoneNumber) };
   });
-
-  // The account record; also the simplest protected call for re-login checks.
-  app.get('/api/users/me', async (request, reply) => {
-    const account = app.requireAccount(request, reply);
-    if (!account) return reply;
-    return { phoneNumber: account.phoneNumber, ...(account.profile ?? {}) };
-  });
 }
