@@ -8,6 +8,8 @@ import { registerCoreRoutes } from './routes/core.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerFederationRoutes } from './routes/federation.js';
 import { registerFaqRoutes } from './routes/faq.js';
+import { registerUserRoutes } from './routes/users.js';
+import { registerVehicleEntryRoutes } from './routes/vehicle-entry.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -122,6 +124,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerAccountRoutes(app);
   registerFederationRoutes(app);
   registerFaqRoutes(app);
+  registerUserRoutes(app);
+  registerVehicleEntryRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });
