@@ -20,6 +20,7 @@ import {
   NativeHttpPort,
   NativeHttpRequest,
 } from '../../core/platform/native-http/native-http.port';
+import { openRecord } from '../../core/storage/storage-keys';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { INTRODUCTION_WIZARD } from '../../core/wizard/introduction-wizard.token';
@@ -284,7 +285,7 @@ describe('AuthProvider', () => {
 
       const seen = await registerAndWait(t);
 
-      const credentials = await t.storage.get<Credentials>('credentials');
+      const credentials = openRecord(await t.storage.get('credentials'));
       expect(credentials?.identity).toBe(PHONE);
       expect(credentials?.password).toMatch(/^[0-9A-Za-z]{16}$/);
       const [body] = t.native.bodiesTo('register');
@@ -602,7 +603,7 @@ describe('AuthProvider', () => {
       accountBackEnd(t.native);
       await registerAndWait(t);
       await validate(t);
-      return (await t.storage.get<Credentials>('credentials'))!;
+      return openRecord(await t.storage.get('credentials'))!;
     }
 
     async function signIn(t: Setup, infos: unknown): Promise<{ seen: Seen; browser: FakeBrowser }> {
@@ -742,7 +743,7 @@ describe('AuthProvider', () => {
       await ended(seen);
 
       expect(seen.values).toEqual([{ infos: { token: 'mock-token' } }]);
-      expect(await t.storage.get<Credentials>('credentials')).toMatchObject({ identity: 'mock-identity' });
+      expect(await t.storage.get('credentials')).toMatchObject({ identity: 'mock-identity' });
       expect(t.browsers.last.signOutScripts).toEqual([]);
       expect(t.browsers.last.isOpen()).toBe(true);
     });
@@ -760,7 +761,7 @@ describe('AuthProvider', () => {
       t.native.routes['link'] = () => [200, { token: linkToken }];
 
       await registerAndWait(t);
-      const { password } = (await t.storage.get<Credentials>('credentials'))!;
+      const { password } = openRecord(await t.storage.get('credentials'))!;
       const hash = await t.auth.getRegisterHash(password);
       await validate(t, '482913');
       await validate(t, '000111');

@@ -29,6 +29,7 @@ import { errorBody, errorStatus, isTimeoutError } from '../../core/http/api.type
 import { CRYPTO } from '../../core/platform/crypto/crypto.port';
 import { IN_APP_BROWSER, InAppBrowserHandle } from '../../core/platform/in-app-browser/in-app-browser.port';
 import type { Environment } from '../../core/settings/environment.model';
+import { openRecord } from '../../core/storage/storage-keys';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import {
@@ -151,7 +152,7 @@ export class AuthProvider {
 
   /** Asks for a new SMS for the number registered last. */
   resendSMS(): Observable<AuthResult> {
-    return defer(() => from(this.storage.get<string>('phoneNumber'))).pipe(
+    return defer(() => from(this.storage.get('phoneNumber'))).pipe(
       switchMap((phoneNumber) =>
         this.api.postAnonymously<AuthInfos>(this.api.routes.resendSMS, { phoneNumber }),
       ),
@@ -165,7 +166,7 @@ export class AuthProvider {
     const loading = await this.showLoading('Vérification en cours…');
     let credentials: Credentials | null;
     try {
-      credentials = await this.storage.get<Credentials>('credentials');
+      credentials = openRecord(await this.storage.get('credentials'));
     } catch (error) {
       void loading.dismiss();
       throw error;
@@ -341,7 +342,8 @@ export class AuthProvider {
 
   /** Posts "link" with the stored credentials; `result` comes back, with `error` set when it failed. */
   linkAccount(result: AuthResult): Observable<AuthResult> {
-    return from(this.storage.get<Credentials>('credentials')).pipe(
+    return from(this.storage.get('credentials')).pipe(
+      map(openRecord),
       switchMap((credentials) =>
         this.api
           .post<{ token?: unknown } | null>(this.api.routes.link, {

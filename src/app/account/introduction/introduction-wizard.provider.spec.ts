@@ -8,6 +8,7 @@ import { LOGGER_SETTINGS } from '../../core/logger/logger.provider';
 import { NavProvider } from '../../core/nav/nav.provider';
 import type { PageParams } from '../../core/nav/params.provider';
 import { SecurityProvider } from '../../core/security/security.provider';
+import { RawStore } from '../../core/storage/raw-store';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import type { WrappedInfoPageParams } from '../../core/widgets/info-page/info-page.model';
 import { INTRODUCTION_WIZARD } from '../../core/wizard/introduction-wizard.token';
@@ -189,7 +190,8 @@ describe('IntroductionWizardProvider', () => {
     it.each([{ mark: false }, { mark: 'oui' }, { mark: 0 }])(
       'PIN reset: any stored mark counts ($mark)',
       async ({ mark }) => {
-        await storage.set('PIN_RESET_KEY', mark);
+        // As an older build may have written it.
+        await TestBed.inject(RawStore).set('PIN_RESET_KEY', mark);
         await engine.start(createWizard());
         await vi.advanceTimersByTimeAsync(0);
         expect(nav.shown).toEqual(['register-phone-page']);

@@ -50,7 +50,7 @@ describe('SecurityProvider', () => {
       const crypto = new ScriptedCrypto();
       const { security, storage } = boot(crypto);
       const pin = '482913';
-      const token = { token: 'eyJ.header.payload-with-é', n: 1 };
+      const token = { identity: '+33612345678', password: 'payload-with-é' };
 
       crypto.next = [Buffer.from(counterHex, 'hex')];
       await security.setPin(pin);

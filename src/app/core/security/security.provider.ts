@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CRYPTO, fromHex, randomText, toHex } from '../platform/crypto/crypto.port';
 import { RawStore } from '../storage/raw-store';
+import { CLEAR_KEYS } from '../storage/storage-keys';
 
 const SALT_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const SALT_LENGTH = 40;
@@ -20,7 +21,7 @@ export class SecurityProvider {
   private readonly crypto = inject(CRYPTO);
 
   /** Keys that must stay readable before the user unlocks. */
-  readonly dontEncrypt: readonly string[] = ['salt', 'hasPin', 'ed_pc', 'bio_auth_accept'];
+  readonly dontEncrypt: readonly string[] = CLEAR_KEYS;
 
   private encryptionKey: Uint8Array | null = null;
   private salt: string | null = null;

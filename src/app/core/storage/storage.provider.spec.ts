@@ -47,7 +47,7 @@ describe('StorageProvider', () => {
     expect(raw('token')).toBe('tok-1');
     expect(await storage.get('token')).toBe('tok-1');
     expect(await storage.get('credentials')).toEqual({ identity: '+33612345678', password: 'p' });
-    expect(await storage.get('missing')).toBeNull();
+    expect(await storage.get('device')).toBeNull();
   });
 
   it('walks PIN set-up, restart while locked, unlock', async () => {
@@ -75,25 +75,28 @@ describe('StorageProvider', () => {
     const locked = await storage.get('appIntroSeen');
     expect(locked).toMatch(HEX);
     expect(locked).toBe(raw('appIntroSeen'));
-    await storage.set('isUniversalLink', 'https://example.test/a');
-    expect(raw('isUniversalLink')).toBe('https://example.test/a');
+    await storage.set('isUniversalLink', true);
+    expect(raw('isUniversalLink')).toBe(true);
 
     expect(await security.checkPin('314159')).toBe(true);
     await security.setPin('314159');
     expect(await storage.get('appIntroSeen')).toBe(true);
     expect(await storage.get('token')).toBe('tok-1');
-    expect(await storage.get('isUniversalLink')).toBe('https://example.test/a');
+    expect(await storage.get('isUniversalLink')).toBe(true);
     expect(await storage.get('ratingFlag')).toBe(true);
   });
 
-  it.each([false, 0, ''])(
-    'reads a false-like %j stored in clear as null once the key is held',
-    async (value) => {
+  it.each([
+    ['appIntroSeen', false],
+    ['pinErrorCount', 0],
+    ['blockedUntil', ''],
+  ] as const)(
+    'reads a false-like %s = %j stored in clear as null once the key is held',
+    async (key, value) => {
       const { security, storage } = boot();
-      await storage.set('flag', value);
       await security.setPin('271828');
-      localStorage.setItem(PREFIX + 'flag', JSON.stringify(value));
-      expect(await storage.get('flag')).toBeNull();
+      localStorage.setItem(PREFIX + key, JSON.stringify(value));
+      expect(await storage.get(key)).toBeNull();
     },
   );
 
@@ -113,7 +116,7 @@ describe('StorageProvider', () => {
     ])('keeps the newer value, encrypted once (%s)', async (_when, arm) => {
       const { security, storage, store } = boot();
       await storage.set('token', 'old');
-      await storage.set('other', 'x');
+      await storage.set('phoneNumber', '+33612345678');
       let racing: Promise<void> | undefined;
       arm(store, () => (racing = storage.set('token', 'new')));
 
@@ -123,7 +126,7 @@ describe('StorageProvider', () => {
       expect(racing).toBeDefined();
       expect(await storage.get('token')).toBe('new');
       expect(await security.decrypt(raw('token'))).toBe('new');
-      expect(await storage.get('other')).toBe('x');
+      expect(await storage.get('phoneNumber')).toBe('+33612345678');
     });
   });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SecurityProvider } from '../security/security.provider';
 import { RawStore } from './raw-store';
+import { StorageKey, StoredRead, StoredValues } from './storage-keys';
 
 /** The app's key-value store of JSON-compatible values, encrypted once a PIN key is held. */
 @Injectable({ providedIn: 'root' })
@@ -13,16 +14,17 @@ export class StorageProvider {
     return Promise.resolve();
   }
 
-  async get<T = unknown>(key: string): Promise<T | null> {
+  /** The value; while the PIN key is not held, an encrypted value comes back as its stored text. */
+  async get<K extends StorageKey>(key: K): Promise<StoredRead<K>> {
     const stored = await this.raw.get(key);
     if (this.security.shouldBeEncrypted(key)) {
       if (!stored) return null;
-      return (await this.security.decrypt(stored)) as T;
+      return (await this.security.decrypt(stored)) as StoredRead<K>;
     }
-    return (stored ?? null) as T | null;
+    return (stored ?? null) as StoredRead<K>;
   }
 
-  set(key: string, value: unknown, noEncrypt = false): Promise<void> {
+  set<K extends StorageKey>(key: K, value: StoredValues[K], noEncrypt = false): Promise<void> {
     // Decided inside the write queue: the key may become held while this write waits its turn.
     return this.security.exclusive(async () => {
       const stored =
@@ -31,7 +33,7 @@ export class StorageProvider {
     });
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: StorageKey): Promise<void> {
     return this.security.exclusive(() => this.raw.remove(key));
   }
 

@@ -1,4 +1,5 @@
 import type { InfoPageParams, WrappedInfoPageParams } from '../widgets/info-page/info-page.model';
+import type { WizardId, WizardValues } from '../storage/storage-keys';
 import type { WizardProvider } from './wizard.provider';
 
 /**
@@ -68,21 +69,17 @@ export class ActionStep extends WizardStep {
 }
 
 export interface Wizard {
-  id: string;
+  id: WizardId;
   steps: readonly WizardStep[];
 }
 
-/** Progress record kept in local storage under the wizard id. */
-export interface StoredWizardState {
-  currentStepOffset: number;
-  state: Record<string, unknown>;
-}
+export type { StoredWizardState, WizardId } from '../storage/storage-keys';
 
 /** Run-time position and values of the current wizard. */
 export class WizardState {
   currentStepOffset = 0;
   /** Absent until the first value is set. */
-  state?: Record<string, unknown>;
+  state?: Partial<WizardValues>;
 
   constructor(readonly wizard: Wizard) {}
 

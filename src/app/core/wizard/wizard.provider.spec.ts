@@ -12,7 +12,7 @@ import { SecurityProvider } from '../security/security.provider';
 import { StorageProvider } from '../storage/storage.provider';
 import { INTRODUCTION_WIZARD } from './introduction-wizard.token';
 import { createDevModeStep, createIntroductionCheckStep } from './shared-steps';
-import { ActionStep, InfoStep, PageStep, Wizard, WizardStep } from './wizard.model';
+import { ActionStep, InfoStep, PageStep, Wizard, WizardId, WizardStep } from './wizard.model';
 import { MODAL_BACK_PRIORITY, WizardProvider } from './wizard.provider';
 
 /** Records the pages the engine opens, as the navigation would show them. */
@@ -66,7 +66,7 @@ class FakePlatform {
 
 const pages = (...ids: string[]): WizardStep[] => ids.map((id) => new PageStep(id));
 
-function wizardOf(id: string, steps: WizardStep[]): Wizard {
+function wizardOf(id: WizardId, steps: WizardStep[]): Wizard {
   return { id, steps };
 }
 
@@ -235,9 +235,9 @@ describe('WizardProvider', () => {
   describe('start', () => {
     it('resumes a stored run unless discarded, and never a finished one', async () => {
       const steps = pages('p0', 'p1', 'p2', 'p3');
-      await storage.set('seller', { currentStepOffset: 2, state: { vehicle: 'AA-123-AA' } });
+      await storage.set('seller', { currentStepOffset: 2, state: { vehicle: { plate: 'AA-123-AA' } } });
       await engine.start(wizardOf('seller', steps));
-      expect([engine.currentStep, engine.get('vehicle')]).toEqual(['p2', 'AA-123-AA']);
+      expect([engine.currentStep, engine.get('vehicle')]).toEqual(['p2', { plate: 'AA-123-AA' }]);
 
       await engine.start(wizardOf('seller', steps), (id) => id === 'seller');
       expect([engine.currentStep, engine.get('vehicle')]).toEqual(['p0', null]);
@@ -423,7 +423,7 @@ describe('WizardProvider', () => {
 
   describe('wizard-scoped values', () => {
     it('ignores values while no wizard was started', () => {
-      engine.set('share', 1);
+      engine.set('share', { id: 1 });
       engine.delete('share');
       expect([engine.get('share'), engine.currentStep, engine.currentWizardName, engine.canGoBack()]).toEqual(
         [null, null, null, false],

@@ -8,7 +8,8 @@ import { PageParams, ParamsProvider } from '../nav/params.provider';
 import { SecurityProvider } from '../security/security.provider';
 import { StorageProvider } from '../storage/storage.provider';
 import { INTRODUCTION_WIZARD } from './introduction-wizard.token';
-import { PageStep, StoredWizardState, Wizard, WizardState, WizardStep } from './wizard.model';
+import { StorageKey, StoredWizardState, WizardKey, WizardValues, openRecord } from '../storage/storage-keys';
+import { PageStep, Wizard, WizardState, WizardStep } from './wizard.model';
 
 /** How long a locked move keeps further locked moves out (double taps, callbacks fired twice). */
 export const STEP_LOCK_MS = 200;
@@ -36,8 +37,8 @@ interface WaitingMove {
 /** Runs every multi-screen procedure of the app, one step at a time. */
 @Injectable({ providedIn: 'root' })
 export class WizardProvider {
-  readonly INTRODUCTION_KEY = 'introductionSeen';
-  readonly KEY_PAGE_PREVIOUS = 'page_previous';
+  readonly INTRODUCTION_KEY = 'introductionSeen' satisfies StorageKey;
+  readonly KEY_PAGE_PREVIOUS = 'page_previous' satisfies StorageKey;
 
   private readonly storage = inject(StorageProvider);
   private readonly security = inject(SecurityProvider);
@@ -76,7 +77,7 @@ export class WizardProvider {
     const wizardState = new WizardState(wizard);
     this.wizardState = wizardState;
 
-    const stored = await this.storage.get<StoredWizardState>(wizard.id);
+    const stored = openRecord(await this.storage.get(wizard.id));
     if (this.wizardState !== wizardState) return; // another start took over meanwhile
     if (stored && typeof stored === 'object') {
       wizardState.currentStepOffset = Number(stored.currentStepOffset) || 0;
@@ -219,7 +220,7 @@ export class WizardProvider {
     }
   }
 
-  set(key: string, value: unknown, silent = false): void {
+  set<K extends WizardKey>(key: K, value: WizardValues[K], silent = false): void {
     const wizardState = this.wizardState;
     if (!wizardState) return;
     wizardState.state ??= {};
@@ -227,13 +228,13 @@ export class WizardProvider {
     if (!silent) setTimeout(() => this.log('New state for ' + key));
   }
 
-  get<T = unknown>(key: string): T | null {
+  get<K extends WizardKey>(key: K): WizardValues[K] | null {
     const values = this.wizardState?.state;
     if (!values || !(key in values)) return null;
-    return (values[key] ?? null) as T | null;
+    return values[key] ?? null;
   }
 
-  delete(key: string, silent = false): void {
+  delete(key: WizardKey, silent = false): void {
     const wizardState = this.wizardState;
     if (!wizardState) return;
     if (wizardState.state) delete wizardState.state[key];
@@ -242,16 +243,16 @@ export class WizardProvider {
   }
 
   async markIntroductionAsSeen(): Promise<void> {
-    const stored = await this.storage.get<Record<string, boolean>>(this.INTRODUCTION_KEY);
-    const seen = stored && typeof stored === 'object' ? { ...stored } : {};
+    const stored = openRecord(await this.storage.get(this.INTRODUCTION_KEY));
+    const seen = stored ? { ...stored } : {};
     seen[this.currentWizardName ?? ''] = true;
     await this.storage.set(this.INTRODUCTION_KEY, seen);
   }
 
   async hasSeenIntroduction(): Promise<boolean> {
-    const stored = await this.storage.get<Record<string, boolean>>(this.INTRODUCTION_KEY);
+    const stored = openRecord(await this.storage.get(this.INTRODUCTION_KEY));
     const name = this.currentWizardName;
-    return !!stored && typeof stored === 'object' && name !== null && stored[name] === true;
+    return !!stored && name !== null && stored[name] === true;
   }
 
   /** Developer-console line in the current wizard's colour. */

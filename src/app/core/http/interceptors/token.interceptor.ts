@@ -27,6 +27,7 @@ import { ManageErrorStatusService } from '../../errors/manage-error-status.servi
 import { LoggerProvider } from '../../logger/logger.provider';
 import { SecurityProvider } from '../../security/security.provider';
 import { StorageProvider } from '../../storage/storage.provider';
+import { StoredCredentials, openRecord } from '../../storage/storage-keys';
 import { INTRODUCTION_WIZARD } from '../../wizard/introduction-wizard.token';
 import { WizardProvider } from '../../wizard/wizard.provider';
 import { ApiProvider } from '../api.provider';
@@ -34,11 +35,6 @@ import { errorBody } from '../api.types';
 
 /** Marks the sign-in request: a 401 to it is a refusal, never an expired token. */
 export const LOGIN_REQUEST = new HttpContextToken<boolean>(() => false);
-
-export interface StoredCredentials {
-  identity?: string | null;
-  password?: string | null;
-}
 
 const NO_TOKEN = Symbol('no token');
 
@@ -102,7 +98,8 @@ export class TokenInterceptor implements HttpInterceptor {
     this.isRefreshingToken = true;
     this.refreshRun++;
     this.tokenSubject.next(null);
-    return from(this.storage.get<StoredCredentials>('credentials')).pipe(
+    return from(this.storage.get('credentials')).pipe(
+      map(openRecord),
       catchError(() => of(null)),
       switchMap((credentials) => {
         if (credentials?.identity && credentials.password) {
