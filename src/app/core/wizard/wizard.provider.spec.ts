@@ -163,9 +163,9 @@ describe('WizardProvider', () => {
       await vi.advanceTimersByTimeAsync(200);
       engine.validateStep();
       expect(engine.currentStep).toBeNull();
-      expect(engine.lock).toBe(true);
+      expect(engine.locked).toBe(true);
       await vi.advanceTimersByTimeAsync(200);
-      expect(engine.lock).toBe(false);
+      expect(engine.locked).toBe(false);
       expect(nav.opened).toEqual(['p0']);
     });
 

@@ -50,10 +50,11 @@ export class WizardProvider {
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
 
+  // Changed only by the engine's own operations; read through the getters below.
   /** The current wizard, or the last one started. */
-  wizard: Wizard | null = null;
-  wizardState: WizardState | null = null;
-  lock = false;
+  private wizard: Wizard | null = null;
+  private wizardState: WizardState | null = null;
+  private lock = false;
 
   private backListenerInstalled = false;
   /** Bumped by every start and quit, so that a deferred move never lands in another run. */
@@ -67,6 +68,11 @@ export class WizardProvider {
 
   get currentStep(): string | null {
     return this.wizardState?.currentStep?.stepId ?? null;
+  }
+
+  /** True while a locked move keeps further locked moves out. */
+  get locked(): boolean {
+    return this.lock;
   }
 
   /** Begins the wizard, or resumes it from its stored progress unless `discard` says otherwise. */
