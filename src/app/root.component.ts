@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { type Observable, filter } from 'rxjs';
-import { environment } from '../environments/environment';
+import { APP_SETTINGS } from './core/settings/app-settings';
 import { SPLASH } from './core/platform/splash/splash.port';
 import { PlatformIdentity } from './core/platform/platform-identity';
 import { APP_STATE } from './core/platform/app-state/app-state.port';
@@ -90,6 +90,7 @@ function firstValue<T>(call: Observable<T>): Promise<T | null> {
   `,
 })
 export class RootComponent implements OnInit {
+  private readonly settings = inject(APP_SETTINGS);
   private readonly splash = inject(SPLASH);
   private readonly platformIdentity = inject(PlatformIdentity);
   private readonly platform = inject(Platform);
@@ -117,7 +118,7 @@ export class RootComponent implements OnInit {
   protected readonly msgOneDayMaintenance = signal('');
   protected readonly msgSeveralDaysMaintenance = signal('');
   protected readonly bannerClosed = signal(false);
-  protected readonly modeDebug = environment.modeDebug === true;
+  protected readonly modeDebug = this.settings.modeDebug === true;
 
   private maintenance: MaintenanceWindow = { start: null, end: null };
   minVersion = '';
@@ -212,7 +213,7 @@ export class RootComponent implements OnInit {
     const version = await firstValue(this.apiProvider.get<VersionInfo>('version'));
     if (!version) return this.startFailed();
     this.minVersion = version.frontendMinimumVersion;
-    if (compareVersion(this.minVersion, environment.version)) return this.askForUpdate();
+    if (compareVersion(this.minVersion, this.settings.version)) return this.askForUpdate();
 
     if (this.securityProvider.pinIsSet()) {
       await this.splash.hide();
@@ -225,7 +226,7 @@ export class RootComponent implements OnInit {
   }
 
   private async askForUpdate(): Promise<void> {
-    const store = environment.packageName;
+    const store = this.settings.packageName;
     const where = this.platformIdentity.is('android')
       ? 'Une nouvelle version de Quarvello est disponible. Veuillez la télécharger sur Google Play.'
       : this.platformIdentity.is('ios')

@@ -36,4 +36,5 @@ export const baseEnvironment: Environment = {
   ],
   registerHashSalt: '6f1c2a9e-4b7d-4e38-9a05-d2c7b18e3f60',
   testPinCode: '418263',
+  allowPlatformOverride: false,
 };

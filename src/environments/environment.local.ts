@@ -15,7 +15,5 @@ export const environment: Environment = {
   fcDisconnect: `${origin}/france-connect/logout_fc`,
   franceConnectApiLogoutUrl: `${origin}/federation/api/v1/logout`,
   transactionWebSocketHost: origin,
+  allowPlatformOverride: true,
 };
-
-/** Local builds may set the platform identity from the address (tests run the Android and iOS branches). */
-export const allowPlatformOverride = true;

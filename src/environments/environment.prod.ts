@@ -16,5 +16,3 @@ export const environment: Environment = {
   transactionWebSocketHost: 'https://hub.quarvello.brevandor.fr',
   doclabLogin: 'wbwbtuh-aotx',
 };
-
-export const allowPlatformOverride = false;

@@ -5,7 +5,8 @@ import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ManageErrorStatusService } from '../../core/errors/manage-error-status.service';
 import { provideHttpCore } from '../../core/http/provide-http';
-import { LOGGER_SETTINGS, LoggerProvider } from '../../core/logger/logger.provider';
+import { LoggerProvider } from '../../core/logger/logger.provider';
+import { provideSettings } from '../../core/settings/testing';
 import { NavProvider } from '../../core/nav/nav.provider';
 import {
   IN_APP_BROWSER,
@@ -26,7 +27,6 @@ import { ToastProvider } from '../../core/utils/toast.provider';
 import { INTRODUCTION_WIZARD } from '../../core/wizard/introduction-wizard.token';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import {
-  AUTH_SETTINGS,
   AuthProvider,
   AuthSettings,
   GENERIC_ERROR_TEXT,
@@ -219,8 +219,7 @@ function setup(overrides: Partial<AuthSettings> = {}) {
       provideHttpCore(),
       { provide: NATIVE_HTTP, useValue: native },
       { provide: IN_APP_BROWSER, useValue: browsers },
-      { provide: AUTH_SETTINGS, useValue: settings },
-      { provide: LOGGER_SETTINGS, useValue: { modeDebug: true, serverUrl: SERVER } },
+      provideSettings({ ...settings, modeDebug: true }),
       { provide: LoadingController, useValue: loading },
       { provide: AlertController, useValue: {} },
       { provide: ToastProvider, useValue: toast },

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { jwtDecode } from 'jwt-decode';
@@ -23,11 +23,11 @@ import {
   throwError,
   timer,
 } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { ApiProvider } from '../../core/http/api.provider';
 import { errorBody, errorStatus, isTimeoutError } from '../../core/http/api.types';
 import { CRYPTO } from '../../core/platform/crypto/crypto.port';
 import { IN_APP_BROWSER, InAppBrowserHandle } from '../../core/platform/in-app-browser/in-app-browser.port';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import type { Environment } from '../../core/settings/environment.model';
 import { openRecord } from '../../core/storage/storage-keys';
 import { StorageProvider } from '../../core/storage/storage.provider';
@@ -41,6 +41,7 @@ import {
 import { AuthInfos, AuthResult, Credentials, RegisterRequest, isFailure } from './credentials';
 import { hexToASCII, makePassword, registerHash } from './password';
 
+/** The settings fields the account operations read. */
 export type AuthSettings = Pick<
   Environment,
   | 'production'
@@ -52,12 +53,6 @@ export type AuthSettings = Pick<
   | 'registerHashOrder'
   | 'registerHashSalt'
 >;
-
-/** The settings the account operations read; tests replace them. */
-export const AUTH_SETTINGS = new InjectionToken<AuthSettings>('AuthSettings', {
-  providedIn: 'root',
-  factory: () => environment,
-});
 
 /** How the SMS check reacts to a refused code. */
 export type SmsCodeReaction = { toast: string } | { alert: 'too-much-sms' };
@@ -114,7 +109,7 @@ export class AuthProvider {
   private readonly alertController = inject(AlertController);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly crypto = inject(CRYPTO);
-  private readonly settings = inject(AUTH_SETTINGS);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** Why the sign-in browser was last closed without a result. */
   errorFC = FRANCE_CONNECT_ERR;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { BasePage } from '../../core/widgets/base.page';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
@@ -25,7 +25,7 @@ export class FranceConnectPage extends BasePage {
   private readonly wizardProvider = inject(WizardProvider);
   private readonly toastProvider = inject(ToastProvider);
 
-  protected readonly infoUrl = environment.franceConnectInfoUrl;
+  protected readonly infoUrl = inject(APP_SETTINGS).franceConnectInfoUrl;
   /** A sign-in is under way: a second tap would open a second browser over the first. */
   protected readonly busy = signal(false);
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { BasePage } from '../../core/widgets/base.page';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
@@ -21,7 +21,7 @@ export class CguPage extends BasePage {
   private readonly openWebsite = inject(WEBSITE_OPENER);
 
   readonly isAcceptCGU = signal(false);
-  protected readonly cguUrl = environment.CGUUrl;
+  protected readonly cguUrl = inject(APP_SETTINGS).CGUUrl;
 
   protected acceptanceChanged(event: Event): void {
     this.isAcceptCGU.set((event.target as HTMLInputElement).checked);

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { provideSettings } from '../../core/settings/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { LOGGER_SETTINGS } from '../../core/logger/logger.provider';
 import { NavProvider } from '../../core/nav/nav.provider';
 import type { PageParams } from '../../core/nav/params.provider';
 import { SecurityProvider } from '../../core/security/security.provider';
@@ -64,7 +64,7 @@ describe('IntroductionWizardProvider', () => {
         { provide: ModalController, useValue: { getTop: async () => undefined } },
         { provide: LoadingController, useValue: { getTop: async () => undefined } },
         { provide: Platform, useValue: new FakePlatform() },
-        { provide: LOGGER_SETTINGS, useValue: { modeDebug: false, serverUrl: '' } },
+        provideSettings({ modeDebug: false, serverUrl: '' }),
         { provide: FingerprintProvider, useValue: { isAvailableProm: async () => biometricsAvailable } },
         {
           provide: INTRODUCTION_WIZARD,

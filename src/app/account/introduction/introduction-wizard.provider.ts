@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavProvider } from '../../core/nav/nav.provider';
 import { SecurityProvider } from '../../core/security/security.provider';
 import { StorageProvider } from '../../core/storage/storage.provider';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { createDevModeStep } from '../../core/wizard/shared-steps';
 import { ActionStep, InfoStep, PageStep, Wizard } from '../../core/wizard/wizard.model';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
@@ -21,13 +22,14 @@ export class IntroductionWizardProvider {
   private readonly fingerprintProvider = inject(FingerprintProvider);
   private readonly storageProvider = inject(StorageProvider);
   private readonly wizardProvider = inject(WizardProvider);
+  private readonly settings = inject(APP_SETTINGS);
 
   createWizard(): Wizard {
     // The action steps move on while the move that ran them still holds the lock: routing moves only.
     return {
       id: INTRODUCTION_WIZARD_ID,
       steps: [
-        createDevModeStep(),
+        createDevModeStep(() => this.settings.startingPoints),
         new ActionStep('reset-pin-or-not', async (engine) => {
           const mark = await this.storageProvider.get(PIN_RESET_KEY);
           if (mark !== null && mark !== undefined) {

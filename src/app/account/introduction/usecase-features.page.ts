@@ -11,7 +11,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { MetaProvider } from '../../core/meta.provider';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
@@ -37,7 +37,7 @@ export class UsecaseFeaturesPage extends SlidesPage implements AfterViewInit {
   private readonly slideArea = viewChild<ElementRef<HTMLElement>>('slideArea');
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
-  readonly featureSlides = signal<FeatureSlide[]>(featureSlides(environment.websiteUrl));
+  readonly featureSlides = signal<FeatureSlide[]>(featureSlides(inject(APP_SETTINGS).websiteUrl));
   /** 1-based. */
   readonly currentSlideIndex = signal(1);
   readonly isBeginning = signal(true);

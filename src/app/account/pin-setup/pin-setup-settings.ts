@@ -1,5 +1,5 @@
-import { InjectionToken } from '@angular/core';
-import { environment } from '../../../environments/environment';
+import { InjectionToken, inject } from '@angular/core';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 
 /** Local builds ask for the confirmation too while this session flag is "on" (end-to-end runs). */
 export const PIN_CONFIRMATION_FLAG = 'quarvello.pinConfirmation';
@@ -20,5 +20,5 @@ function sessionFlag(): string | null {
 /** Production builds always confirm; local builds take the first entry unless the flag says otherwise. */
 export const PIN_SETUP_SETTINGS = new InjectionToken<PinSetupSettings>('PinSetupSettings', {
   providedIn: 'root',
-  factory: () => ({ askConfirmation: environment.production || sessionFlag() === 'on' }),
+  factory: () => ({ askConfirmation: inject(APP_SETTINGS).production || sessionFlag() === 'on' }),
 });

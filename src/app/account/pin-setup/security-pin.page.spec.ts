@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideSettings } from '../../core/settings/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core';
-import { LOGGER_SETTINGS } from '../../core/logger/logger.provider';
 import { SecurityProvider } from '../../core/security/security.provider';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { ToastProvider } from '../../core/utils/toast.provider';
@@ -9,7 +9,6 @@ import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { FingerprintProvider } from '../biometrics/fingerprint.provider';
 import { HeaderStubComponent, shownText } from '../introduction/testing';
-import { PIN_SETTINGS } from '../pin/pin-settings';
 import { PIN_CONFIRMATION_FLAG, PIN_SETUP_SETTINGS } from './pin-setup-settings';
 import { PIN_MISMATCH_MESSAGE, SecurityPinPage } from './security-pin.page';
 
@@ -46,8 +45,7 @@ async function setUp(askConfirmation = true): Promise<Setup> {
         },
       },
       { provide: ToastProvider, useValue: { presentToast: vi.fn(async () => undefined) } },
-      { provide: LOGGER_SETTINGS, useValue: { modeDebug: false, serverUrl: '' } },
-      { provide: PIN_SETTINGS, useValue: { production: true, testPinCode: '418263' } },
+      provideSettings({ modeDebug: false, serverUrl: '', production: true, testPinCode: '418263' }),
       { provide: PIN_SETUP_SETTINGS, useValue: { askConfirmation } },
     ],
   });

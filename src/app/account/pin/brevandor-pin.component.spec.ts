@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BrevandorPinComponent, type PinKeypadType } from './brevandor-pin.component';
-import { PIN_SETTINGS, type PinSettings } from './pin-settings';
+import type { Environment } from '../../core/settings/environment.model';
+import { provideSettings } from '../../core/settings/testing';
 
 interface Keypad {
   fixture: ComponentFixture<BrevandorPinComponent>;
@@ -12,9 +13,9 @@ interface Keypad {
 
 async function createKeypad(
   type: PinKeypadType = 'enterPin',
-  settings: PinSettings = { production: true, testPinCode: '135790' },
+  settings: Partial<Environment> = { production: true, testPinCode: '135790' },
 ): Promise<Keypad> {
-  TestBed.configureTestingModule({ providers: [{ provide: PIN_SETTINGS, useValue: settings }] });
+  TestBed.configureTestingModule({ providers: [provideSettings(settings)] });
   const fixture = TestBed.createComponent(BrevandorPinComponent);
   fixture.componentRef.setInput('type', type);
   const pin = fixture.componentInstance;

@@ -12,7 +12,7 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { PIN_SETTINGS } from './pin-settings';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 
 /** Which code the keypad collects; only the test fill depends on it. */
 export type PinKeypadType = 'confirmSms' | 'newPin' | 'confirmPin' | 'enterPin';
@@ -32,7 +32,7 @@ let nextKeypadId = 0;
   styleUrl: './brevandor-pin.component.scss',
 })
 export class BrevandorPinComponent implements OnInit {
-  private readonly settings = inject(PIN_SETTINGS);
+  private readonly settings = inject(APP_SETTINGS);
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
   private fillTimer: ReturnType<typeof setTimeout> | undefined;
 

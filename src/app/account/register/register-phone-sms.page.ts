@@ -8,7 +8,8 @@ import { BasePage } from '../../core/widgets/base.page';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { BrevandorPinComponent } from '../pin/brevandor-pin.component';
-import { AUTH_SETTINGS, AuthProvider, GENERIC_ERROR_TEXT } from '../auth/auth.provider';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { AuthProvider, GENERIC_ERROR_TEXT } from '../auth/auth.provider';
 import { isFailure, resultStatus } from '../auth/credentials';
 import { HAND_OVER_PHONE, HAND_OVER_SMS_CODE, HAND_OVER_STORE } from './hand-over.store';
 
@@ -32,7 +33,7 @@ export class RegisterPhoneSmsPage extends BasePage implements OnDestroy {
   private readonly wizardProvider = inject(WizardProvider);
   private readonly toastProvider = inject(ToastProvider);
   private readonly handOver = inject(HAND_OVER_STORE);
-  private readonly settings = inject(AUTH_SETTINGS);
+  private readonly settings = inject(APP_SETTINGS);
   private readonly pin = viewChild.required(BrevandorPinComponent);
 
   readonly phoneNumber = signal('');

@@ -7,7 +7,8 @@ import { BasePage } from '../../core/widgets/base.page';
 import { BrevandorPhoneNumberComponent } from '../../core/widgets/phone-number/phone-number.component';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
-import { AUTH_SETTINGS, AuthProvider, GENERIC_ERROR_TEXT } from '../auth/auth.provider';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { AuthProvider, GENERIC_ERROR_TEXT } from '../auth/auth.provider';
 import { AuthResult, isFailure, resultStatus } from '../auth/credentials';
 import { HAND_OVER_PHONE, HAND_OVER_SMS_CODE, HAND_OVER_STORE } from './hand-over.store';
 
@@ -24,7 +25,7 @@ export class RegisterPhonePage extends BasePage {
   private readonly wizardProvider = inject(WizardProvider);
   private readonly toastProvider = inject(ToastProvider);
   private readonly handOver = inject(HAND_OVER_STORE);
-  private readonly settings = inject(AUTH_SETTINGS);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** The valid number (E.164) the input gave last, or null. */
   phoneNumber: string | null = null;

@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Output, Type } from '@angular/core';
+import { provideSettings } from '../../core/settings/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -6,10 +7,9 @@ import { Observable, interval, of } from 'rxjs';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
-import { AUTH_SETTINGS, AuthProvider } from '../auth/auth.provider';
+import { AuthProvider } from '../auth/auth.provider';
 import type { AuthResult } from '../auth/credentials';
 import { BrevandorPinComponent } from '../pin/brevandor-pin.component';
-import { PIN_SETTINGS } from '../pin/pin-settings';
 import { HAND_OVER_PHONE, HAND_OVER_SMS_CODE, HAND_OVER_STORE } from './hand-over.store';
 import { RegisterPhoneSmsPage } from './register-phone-sms.page';
 import { RegisterPhonePage } from './register-phone.page';
@@ -39,10 +39,9 @@ function setup<T>(page: Type<T>, options: { production?: boolean } = {}) {
       { provide: WizardProvider, useValue: wizard },
       { provide: ToastProvider, useValue: { presentToast: vi.fn(async () => undefined) } },
       { provide: HAND_OVER_STORE, useValue: handOver },
-      { provide: AUTH_SETTINGS, useValue: { production: options.production ?? false } },
+      provideSettings({ production: options.production ?? false, testPinCode: '418263' }),
       // The country list of the phone-number input is never opened here.
       { provide: ModalController, useValue: {} },
-      { provide: PIN_SETTINGS, useValue: { production: true, testPinCode: '418263' } },
     ],
   });
   TestBed.overrideComponent(page, {

@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideSettings } from '../../core/settings/testing';
 import {
   BIOMETRIC_SECRET_STORE,
   BiometricError,
@@ -11,7 +12,6 @@ import { SecurityProvider } from '../../core/security/security.provider';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { HELP_CENTRE_OPENER } from '../../core/widgets/info-page/help-centre.token';
-import { PIN_SETTINGS } from '../pin/pin-settings';
 import { FingerprintProvider } from '../biometrics/fingerprint.provider';
 import { SecurityUnlockPage } from './security-unlock.page';
 
@@ -75,7 +75,7 @@ async function openUnlockPage(platform: 'android' | 'ios' = 'ios'): Promise<Harn
       { provide: NavProvider, useValue: nav },
       { provide: ToastProvider, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
       { provide: HELP_CENTRE_OPENER, useValue: async () => undefined },
-      { provide: PIN_SETTINGS, useValue: { production: true, testPinCode: '' } },
+      provideSettings({ production: true, testPinCode: '' }),
     ],
   });
   TestBed.inject(PlatformIdentity).set(platform);

@@ -42,7 +42,7 @@ import {
   nextLockout,
   restoreLockout,
 } from './lockout';
-import { PIN_FAILURE_BLOCKING } from './unlock-settings';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 
 const SHAKE_MS = 500;
 /** Read right after the key is derived again: the first value every request needs. */
@@ -73,7 +73,7 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
   private readonly logger = inject(LoggerProvider);
   private readonly openHelpCentre = inject(HELP_CENTRE_OPENER);
   private readonly injector = inject(Injector);
-  private readonly pinFailureBlocking = inject(PIN_FAILURE_BLOCKING);
+  private readonly pinFailureBlocking = inject(APP_SETTINGS).pinFailureBlocking;
 
   private readonly keypad = viewChild(BrevandorPinComponent);
   private readonly fingerprint = viewChild(FingerprintComponent);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { NavProvider } from '../nav/nav.provider';
 import type { InfoPageButton, InfoPageParams } from '../widgets/info-page/info-page.model';
 import { WizardProvider } from '../wizard/wizard.provider';
@@ -31,7 +31,7 @@ export class ManageErrorStatusService {
   private readonly navProvider = inject(NavProvider);
   private readonly wizardProvider = inject(WizardProvider);
   private readonly overlays = inject(Overlays);
-  private readonly websiteUrl = environment.websiteUrl;
+  private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
 
   readonly R002 = this.record('R002');
   readonly R006 = this.record('R006');

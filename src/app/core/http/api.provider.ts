@@ -1,7 +1,7 @@
 import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, concatMap, throwError, timeout } from 'rxjs';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { ManageErrorStatusService } from '../errors/manage-error-status.service';
 import { NavProvider } from '../nav/nav.provider';
 import { StorageProvider } from '../storage/storage.provider';
@@ -43,6 +43,7 @@ export const LIMITATION_SCREEN: InfoPageParams = {
  */
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
+  private readonly settings = inject(APP_SETTINGS);
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageProvider);
   // Screens are reached on failure only; resolved then to keep start-up light and cycles out.
@@ -82,7 +83,7 @@ export class ApiProvider {
   }
 
   disconnectFC<T = unknown>(body: unknown = null): Observable<T> {
-    return this.call<T>('POST', environment.fcDisconnect, body);
+    return this.call<T>('POST', this.settings.fcDisconnect, body);
   }
 
   /** Signs in; the token is stored before the caller receives it. */
@@ -101,7 +102,7 @@ export class ApiProvider {
   }
 
   private address(path: string): string {
-    return `${environment.apiUrl}/${path}`;
+    return `${this.settings.apiUrl}/${path}`;
   }
 
   private call<T>(

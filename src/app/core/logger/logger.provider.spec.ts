@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { LOGGER_SETTINGS, LogEntry, LoggerProvider, MASK, redact } from './logger.provider';
+import { provideSettings } from '../settings/testing';
+import { LogEntry, LoggerProvider, MASK, redact } from './logger.provider';
 
 const serverUrl = 'https://srv.example';
 
 function logger(modeDebug: boolean | undefined): LoggerProvider {
   TestBed.configureTestingModule({
-    providers: [{ provide: LOGGER_SETTINGS, useValue: { modeDebug, serverUrl } }],
+    providers: [provideSettings({ modeDebug, serverUrl })],
   });
   return TestBed.inject(LoggerProvider);
 }

@@ -1,6 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { redact } from './redact';
 
 export { MASK, redact } from './redact';
@@ -14,18 +14,10 @@ export interface LogEntry {
   type: string;
 }
 
-export type LoggerSettings = { readonly modeDebug?: boolean; readonly serverUrl: string };
-
-/** The settings the log reads; tests replace them. */
-export const LOGGER_SETTINGS = new InjectionToken<LoggerSettings>('LoggerSettings', {
-  providedIn: 'root',
-  factory: () => environment,
-});
-
 /** The in-app debug log, kept for the whole run; it records only in debug builds. */
 @Injectable({ providedIn: 'root' })
 export class LoggerProvider {
-  private readonly settings = inject(LOGGER_SETTINGS);
+  private readonly settings = inject(APP_SETTINGS);
 
   readonly listLogs: LogEntry[] = [];
   readonly Logs$ = new BehaviorSubject<LogEntry[]>([]);

@@ -9,13 +9,19 @@ describe('platform identity from the address (local builds)', () => {
     ['?platform=windows', null],
     ['', null],
   ])('%s gives %s', (search, expected) => {
-    expect(readPlatformOverride(search, sessionStorage)).toBe(expected);
+    expect(readPlatformOverride(search, sessionStorage, true)).toBe(expected);
   });
 
   it('keeps the identity for the browser session once set', () => {
-    readPlatformOverride('?platform=ios', sessionStorage);
-    expect(readPlatformOverride('', sessionStorage)).toBe('ios');
-    expect(readPlatformOverride('?platform=nonsense', sessionStorage)).toBe('ios');
-    expect(readPlatformOverride('?platform=android', sessionStorage)).toBe('android');
+    readPlatformOverride('?platform=ios', sessionStorage, true);
+    expect(readPlatformOverride('', sessionStorage, true)).toBe('ios');
+    expect(readPlatformOverride('?platform=nonsense', sessionStorage, true)).toBe('ios');
+    expect(readPlatformOverride('?platform=android', sessionStorage, true)).toBe('android');
+  });
+
+  it('is ignored where the build does not allow it', () => {
+    sessionStorage.setItem('quarvello.platform', 'ios');
+    expect(readPlatformOverride('?platform=android', sessionStorage, false)).toBeNull();
+    expect(sessionStorage.getItem('quarvello.platform')).toBe('ios');
   });
 });

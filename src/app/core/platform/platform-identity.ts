@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { allowPlatformOverride } from '../../../environments/environment';
+import { APP_SETTINGS } from '../settings/app-settings';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -11,8 +11,12 @@ function isPlatformName(value: unknown): value is PlatformName {
 }
 
 /** Reads "?platform=" once and keeps it for the browser session (local builds only). */
-export function readPlatformOverride(search: string, session: Storage | undefined): PlatformName | null {
-  if (!allowPlatformOverride || !session) return null;
+export function readPlatformOverride(
+  search: string,
+  session: Storage | undefined,
+  allowed: boolean,
+): PlatformName | null {
+  if (!allowed || !session) return null;
   const asked = new URLSearchParams(search).get('platform');
   if (isPlatformName(asked)) session.setItem(OVERRIDE_KEY, asked);
   const kept = session.getItem(OVERRIDE_KEY);
@@ -25,10 +29,11 @@ export class PlatformIdentity {
   private current: PlatformName;
 
   constructor() {
+    const allowed = inject(APP_SETTINGS).allowPlatformOverride;
     const fromSession =
       typeof window === 'undefined'
         ? null
-        : readPlatformOverride(window.location.search, window.sessionStorage);
+        : readPlatformOverride(window.location.search, window.sessionStorage, allowed);
     this.current = fromSession ?? (Capacitor.getPlatform() as PlatformName);
   }
 

@@ -33,4 +33,6 @@ export interface Environment {
   registerHashSalt: string;
   /** Keypad code filled in outside production builds. */
   testPinCode: string;
+  /** Local builds may set the platform identity (and the web biometrics) from the address. */
+  allowPlatformOverride: boolean;
 }

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from './overlays';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../settings/app-settings';
 
 /** Short messages on screen, one at a time: a toast asked for while another shows waits for it to close. */
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
+  private readonly settings = inject(APP_SETTINGS);
   private readonly overlays = inject(Overlays);
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -15,7 +16,7 @@ export class ToastProvider {
         await this.overlays.toasts()
       ).create({
         message,
-        duration: environment.toastDuration,
+        duration: this.settings.toastDuration,
         position: 'bottom',
       });
       await toast.present();

@@ -1,16 +1,14 @@
-import { environment } from '../../../environments/environment';
+import type { Environment } from '../settings/environment.model';
 import { ActionStep } from './wizard.model';
 import type { WizardProvider } from './wizard.provider';
 
-type StartingPoints = Readonly<Record<string, string>> | '';
+type StartingPoints = Environment['startingPoints'];
 
 /**
  * First step of most wizards: debug builds may jump straight to a step named in the settings.
  * It runs at a start, when no move holds the lock, so it may use the locked moves.
  */
-export function createDevModeStep(
-  startingPoints: () => StartingPoints = () => environment.startingPoints,
-): ActionStep {
+export function createDevModeStep(startingPoints: () => StartingPoints): ActionStep {
   return new ActionStep('dev-mode', (engine) => {
     const points = startingPoints();
     const name = engine.currentWizardName;

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { provideSettings } from '../settings/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import type { AlertOptions } from '@ionic/core';
-import { LOGGER_SETTINGS, LoggerProvider } from '../logger/logger.provider';
+import { LoggerProvider } from '../logger/logger.provider';
 import { NavProvider } from '../nav/nav.provider';
 import { ParamsProvider } from '../nav/params.provider';
 import { SecurityProvider } from '../security/security.provider';
@@ -97,7 +98,7 @@ describe('WizardProvider', () => {
         { provide: Platform, useValue: platform },
         { provide: ModalController, useValue: { getTop: async () => tops.modal } },
         { provide: LoadingController, useValue: { getTop: async () => tops.loading } },
-        { provide: LOGGER_SETTINGS, useValue: { modeDebug: true, serverUrl: '' } },
+        provideSettings({ modeDebug: true, serverUrl: '' }),
         { provide: INTRODUCTION_WIZARD, useValue: () => introduction() },
       ],
     });

@@ -10,7 +10,7 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
-import { environment } from '../../../../environments/environment';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { LoggerProvider, redact } from '../../logger/logger.provider';
 import {
   NATIVE_HTTP,
@@ -33,6 +33,7 @@ function parseJson(text: unknown): Parsed {
 /** End of the chain: sends through the phone's HTTP stack, never through the framework's sender. */
 @Injectable({ providedIn: 'root' })
 export class NativeHttpInterceptor implements HttpInterceptor {
+  private readonly settings = inject(APP_SETTINGS);
   private readonly native = inject(NATIVE_HTTP);
   private readonly platform = inject(Platform);
   private readonly logger = inject(LoggerProvider);
@@ -132,7 +133,7 @@ export class NativeHttpInterceptor implements HttpInterceptor {
 
   /** Request lines hold the method, the address and the header names only; answers are redacted. */
   private trace(failed: boolean, address: string, method: string, sent: object, outcome: object): void {
-    if (!environment.production) {
+    if (!this.settings.production) {
       console.log(
         `↳ Http Request ${failed ? 'Error ' : ''}${redact(address)} :`,
         redact(sent),

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { allowPlatformOverride } from '../../../../environments/environment';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { PlatformIdentity } from '../platform-identity';
 import { DeviceBiometricSecretStore } from './device-biometric-secret-store';
 import { WebBiometricSecretStore } from './web-biometric-secret-store';
@@ -23,5 +23,5 @@ export const BIOMETRIC_SECRET_STORE = new InjectionToken<BiometricSecretStore>('
   factory: () =>
     inject(PlatformIdentity).isNative()
       ? new DeviceBiometricSecretStore(new SecureKeyValue())
-      : new WebBiometricSecretStore({ allowAddressSwitch: allowPlatformOverride }),
+      : new WebBiometricSecretStore({ allowAddressSwitch: inject(APP_SETTINGS).allowPlatformOverride }),
 });

@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { environment } from '../../../../environments/environment';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { NavProvider } from '../../nav/nav.provider';
 import { MorvaleHeaderComponent } from '../header/morvale-header.component';
 import { AccordionItemComponent } from './accordion-item.component';
@@ -48,10 +48,11 @@ export class FaqPage implements OnInit {
   protected readonly loading = signal(true);
   protected readonly failed = signal(false);
 
-  protected readonly supportPhone = environment.supportPhone;
-  protected readonly supportPhoneHref = `tel:${environment.supportPhone.replace(/[^\d+]/g, '')}`;
-  protected readonly supportEmail = environment.supportEmail;
-  protected readonly supportEmailHref = `mailto:${environment.supportEmail}`;
+  private readonly settings = inject(APP_SETTINGS);
+  protected readonly supportPhone = this.settings.supportPhone;
+  protected readonly supportPhoneHref = `tel:${this.settings.supportPhone.replace(/[^\d+]/g, '')}`;
+  protected readonly supportEmail = this.settings.supportEmail;
+  protected readonly supportEmailHref = `mailto:${this.settings.supportEmail}`;
 
   ngOnInit(): void {
     this.faqProvider

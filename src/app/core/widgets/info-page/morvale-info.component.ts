@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { environment } from '../../../../environments/environment';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { HELP_CENTRE_OPENER, WEBSITE_OPENER } from './help-centre.token';
 import { InfoPageParams } from './info-page.model';
 
@@ -15,6 +15,7 @@ import { InfoPageParams } from './info-page.model';
 export class MorvaleInfoComponent {
   private readonly openHelpCentre = inject(HELP_CENTRE_OPENER);
   private readonly openWebsite = inject(WEBSITE_OPENER);
+  private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
 
   readonly params = input.required<InfoPageParams>();
 
@@ -23,7 +24,7 @@ export class MorvaleInfoComponent {
   }
 
   openBrevandorWebSite(): void {
-    this.openWebsite(environment.websiteUrl);
+    this.openWebsite(this.websiteUrl);
   }
 
   /** Links in titles and paragraphs leave the app instead of replacing its page. */

@@ -2,7 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogEntry, LoggerProvider } from '../../logger/logger.provider';
-import { DEBUG_LOG_VIEWER, LoggerComponent } from './logger.component';
+import { provideSettings } from '../../settings/testing';
+import { LoggerComponent } from './logger.component';
 
 class FakeLogger {
   readonly listLogs: LogEntry[] = [];
@@ -25,10 +26,7 @@ class FakeLogger {
 function setUp(enabled: boolean): { fixture: ComponentFixture<LoggerComponent>; logger: FakeLogger } {
   const logger = new FakeLogger();
   TestBed.configureTestingModule({
-    providers: [
-      { provide: LoggerProvider, useValue: logger },
-      { provide: DEBUG_LOG_VIEWER, useValue: enabled },
-    ],
+    providers: [{ provide: LoggerProvider, useValue: logger }, provideSettings({ modeDebug: enabled })],
   });
   const fixture = TestBed.createComponent(LoggerComponent);
   fixture.detectChanges();

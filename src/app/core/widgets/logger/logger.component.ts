@@ -4,22 +4,15 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  InjectionToken,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { environment } from '../../../../environments/environment';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { LogEntry, LoggerProvider } from '../../logger/logger.provider';
 import { JsonTreeComponent } from './json-tree.component';
 import { LogsFilterPipe } from './logs-filter.pipe';
-
-/** Whether the viewer exists at all: only debug builds show the in-app log. */
-export const DEBUG_LOG_VIEWER = new InjectionToken<boolean>('DebugLogViewer', {
-  providedIn: 'root',
-  factory: () => environment.modeDebug === true,
-});
 
 /** One entry as shown: its type and the one-key record {time: value}. */
 export interface ShownLog {
@@ -58,7 +51,7 @@ export class LoggerComponent implements AfterViewInit {
   private readonly tab = viewChild<ElementRef<HTMLButtonElement>>('tab');
   private readonly closeButton = viewChild<ElementRef<HTMLButtonElement>>('closeButton');
 
-  protected readonly enabled = inject(DEBUG_LOG_VIEWER);
+  protected readonly enabled = inject(APP_SETTINGS).modeDebug === true;
   protected readonly open = signal(false);
 
   readonly logs = signal<ShownLog[]>([]);
