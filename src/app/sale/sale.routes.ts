@@ -1,0 +1,57 @@
+import { Routes } from '@angular/router';
+import { placeholder } from '../core/core.routes';
+
+const SELLING = { title: 'Contexte de cession' };
+const QR_CODE = { title: "Partage des informations entre le vendeur et l'acheteur" };
+
+/** Screens of the sale declaration, home screen included. */
+export const saleRoutes: Routes = [
+  { path: 'seller-introduction-page', loadComponent: placeholder, data: { title: 'Introduction Quarvello' } },
+  { path: 'buyer-introduction-page', loadComponent: placeholder, data: { title: 'Introduction Quarvello' } },
+  { path: 'menu-page', loadComponent: placeholder, data: { title: 'Accueil - Espace utilisateur connecté' } },
+  { path: 'my-vehicles-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
+  {
+    path: 'vehicle-details-seller-page',
+    loadComponent: placeholder,
+    data: { title: 'Mon dossier de vente - Profil vendeur' },
+  },
+  {
+    path: 'vehicle-details-buyer-page',
+    loadComponent: placeholder,
+    data: { title: 'Détails du véhicule - Profil acheteur' },
+  },
+  {
+    path: 'invitation-page',
+    loadComponent: placeholder,
+    data: { title: "Transmettre le dossier à l'acquéreur" },
+  },
+  {
+    path: 'selling',
+    data: SELLING,
+    children: [
+      { path: '', pathMatch: 'full', loadComponent: placeholder, data: SELLING },
+      { path: 'selling-context-form-page', loadComponent: placeholder, data: SELLING },
+      { path: 'selling-context-validation-page', loadComponent: placeholder, data: SELLING },
+      { path: 'selling-context-check-page', loadComponent: placeholder, data: SELLING },
+    ],
+  },
+  {
+    path: 'qr-code-page',
+    data: QR_CODE,
+    children: [
+      { path: '', pathMatch: 'full', loadComponent: placeholder, data: QR_CODE },
+      { path: 'share', loadComponent: placeholder, data: QR_CODE },
+      { path: 'scan', loadComponent: placeholder, data: QR_CODE },
+    ],
+  },
+  { path: 'signature-page', loadComponent: placeholder, data: { title: 'Page de signature' } },
+  { path: 'confirmation-page', loadComponent: placeholder, data: { title: 'Page de confirmation' } },
+  {
+    path: 'usecase-vehicle-details-page',
+    loadComponent: placeholder,
+    data: { title: 'Le dossier a bien été transmis' },
+  },
+  { path: 'cross-out-registration-page', loadComponent: placeholder },
+  { path: 'download-sale-certificate-page', loadComponent: placeholder },
+  { path: 'download-sale-certificate-buyer-page', loadComponent: placeholder },
+];

@@ -1,0 +1,11 @@
+import { Routes } from '@angular/router';
+import { placeholder } from '../core/core.routes';
+
+/** Screens of the vehicle records, entry and scan. */
+export const vehiclesRoutes: Routes = [
+  { path: 'menu-add-vehicle-page', loadComponent: placeholder },
+  { path: 'entry-immatriculation-page', loadComponent: placeholder },
+  { path: 'scan-title-page', loadComponent: placeholder, data: { title: 'Scannez votre titre' } },
+  { path: 'cession-page', loadComponent: placeholder, data: { title: 'Fiche véhicule' } },
+  { path: 'vehicles-businesses-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
+];
