@@ -15,9 +15,9 @@ import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { MetaProvider } from '../../core/meta.provider';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
-import { SlidesPage } from '../../core/widgets/slides.page';
+import { SlidesPage } from '../../core/widgets/slides/slides.page';
 import { FeatureSlide, featureSlides } from './feature-slides';
-import { SlideDirective, SlideViewComponent } from './slide-view.component';
+import { SlideDirective, SlideViewComponent } from '../../core/widgets/slides/slide-view.component';
 
 /** Lets assistive technologies read the new slide once it has moved in. */
 const FOCUS_DELAY_MS = 100;

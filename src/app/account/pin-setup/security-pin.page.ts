@@ -15,9 +15,9 @@ import { LoggerProvider } from '../../core/logger/logger.provider';
 import { SecurityProvider } from '../../core/security/security.provider';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
-import { SlidesPage } from '../../core/widgets/slides.page';
+import { SlidesPage } from '../../core/widgets/slides/slides.page';
 import { FingerprintProvider } from '../biometrics/fingerprint.provider';
-import { SlideDirective, SlideViewComponent } from '../introduction/slide-view.component';
+import { SlideDirective, SlideViewComponent } from '../../core/widgets/slides/slide-view.component';
 import { BrevandorPinComponent } from '../pin/brevandor-pin.component';
 import { PIN_SETUP_SETTINGS } from './pin-setup-settings';
 

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { WizardProvider } from '../wizard/wizard.provider';
 import { BasePage, FOOTER_SHADOW_CLASS } from './base.page';
-import { SlideView, SlidesPage } from './slides.page';
+import { SlideView, SlidesPage } from './slides/slides.page';
 
 @Component({
   selector: 'app-test-scrolling-page',

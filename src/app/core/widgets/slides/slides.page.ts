@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { WizardProvider } from '../wizard/wizard.provider';
-import { BasePage } from './base.page';
+import { WizardProvider } from '../../wizard/wizard.provider';
+import { BasePage } from '../base.page';
 
 /** What the slide pages need of their slide view (a swiper-like instance). */
 export interface SlideView {

@@ -9,7 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import type { SlideView } from '../../core/widgets/slides.page';
+import type { SlideView } from './slides.page';
 
 /** A horizontal move shorter than this is a tap or a scroll, not a swipe. */
 const SWIPE_MIN_PX = 40;
