@@ -14,15 +14,10 @@ import {
   InAppBrowserOptions,
   InAppBrowserPort,
 } from '../../core/platform/in-app-browser/in-app-browser.port';
-import {
-  NATIVE_HTTP,
-  NativeHttpAnswer,
-  NativeHttpFailure,
-  NativeHttpPort,
-  NativeHttpRequest,
-} from '../../core/platform/native-http/native-http.port';
+import { NATIVE_HTTP } from '../../core/platform/native-http/native-http.port';
 import { openRecord } from '../../core/storage/storage-keys';
 import { StorageProvider } from '../../core/storage/storage.provider';
+import { FakeNativeHttp, NativeReply, NativeRoute } from '../../core/platform/native-http/testing';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { INTRODUCTION_WIZARD } from '../../core/wizard/introduction-wizard.token';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
@@ -44,32 +39,6 @@ const LOGOUT_URL = 'https://federation.test/api/v1/logout';
 const SUCCESS = `${SERVER}/france-connect/success?code=4f2a`;
 const PHONE = '+33612345678';
 const CATALOGUED = 'DOCVERIF_INVALID';
-
-type Reply = [status: number, body: unknown] | 'never' | 'unreadable';
-type Route = (body: Record<string, unknown>) => Reply;
-
-/** The phone's HTTP stack, answering each path from a table. */
-class FakeNative implements NativeHttpPort {
-  readonly sent: { path: string; body: Record<string, unknown>; headers: Record<string, string> }[] = [];
-  routes: Record<string, Route> = {};
-
-  request(request: NativeHttpRequest): Promise<NativeHttpAnswer> {
-    const path = request.url.replace(`${environment.apiUrl}/`, '');
-    const body = (request.data ?? {}) as Record<string, unknown>;
-    this.sent.push({ path, body, headers: request.headers });
-    const reply = this.routes[path]?.(body) ?? [404, { status: 'NOT_FOUND' }];
-    if (reply === 'never') return new Promise(() => undefined);
-    if (reply === 'unreadable') return Promise.reject(new NativeHttpFailure(502, '<html>', request.url));
-    const [status, answer] = reply;
-    if (status >= 400)
-      return Promise.reject(new NativeHttpFailure(status, JSON.stringify(answer), request.url));
-    return Promise.resolve({ status, data: JSON.stringify(answer), url: request.url, headers: {} });
-  }
-
-  bodiesTo(path: string): Record<string, unknown>[] {
-    return this.sent.filter((s) => s.path === path).map((s) => s.body);
-  }
-}
 
 /** A browser window driven by the test: page starts and stops, scripts, exit. */
 class FakeBrowser implements InAppBrowserHandle {
@@ -195,7 +164,7 @@ async function ended(seen: Seen): Promise<void> {
 }
 
 function setup(overrides: Partial<AuthSettings> = {}) {
-  const native = new FakeNative();
+  const native = new FakeNativeHttp(environment.apiUrl, 'not found');
   const browsers = new FakeBrowserPort();
   const loading = new FakeLoading();
   const toast = { presentToast: vi.fn(async () => undefined) };
@@ -248,8 +217,8 @@ type Setup = ReturnType<typeof setup>;
 
 /** A stand-in for the back end's account paths. */
 function accountBackEnd(
-  native: FakeNative,
-  validate: Route = (body) =>
+  native: FakeNativeHttp,
+  validate: NativeRoute = (body) =>
     body['smsCode'] === '482913' ? [200, { token: 'sms-token-77' }] : [412, { status: 'SMS_BAD_CODE' }],
 ): void {
   native.routes['register'] = () => [200, { token: 'register-token-11', smsCode: '482913' }];
@@ -334,13 +303,17 @@ describe('AuthProvider', () => {
     it.each([
       {
         failure: 'a refusal outside the catalogue',
-        reply: [403, { status: 'TOO_MUCH_SMS_SENT' }] as Reply,
+        reply: [403, { status: 'TOO_MUCH_SMS_SENT' }] as NativeReply,
         values: [{ error: { status: 'TOO_MUCH_SMS_SENT' } }],
       },
-      { failure: 'an answer that is not JSON', reply: 'unreadable' as Reply, values: [{ error: null }] },
+      {
+        failure: 'an answer that is not JSON',
+        reply: 'unreadable' as NativeReply,
+        values: [{ error: null }],
+      },
       {
         failure: 'a catalogued code (its screen is shown)',
-        reply: [400, { status: CATALOGUED }] as Reply,
+        reply: [400, { status: CATALOGUED }] as NativeReply,
         values: [],
       },
     ])(
@@ -624,7 +597,7 @@ describe('AuthProvider', () => {
 
       expect(seen.values).toEqual([{ infos: { token: 'fc-token-99' } }]);
       expect(await t.storage.get('token')).toBe('fc-token-99');
-      const [link] = t.native.sent.filter((s) => s.path === 'link');
+      const [link] = t.native.calls.filter((s) => s.path === 'link');
       expect(link.body).toEqual({ phoneNumber: PHONE, password: before.password });
       expect(link.headers['Authorization']).toBe('Bearer fc-token-99');
       expect(await t.storage.get('credentials')).toEqual({
@@ -640,20 +613,20 @@ describe('AuthProvider', () => {
     it.each([
       {
         case: 'a link answer without identity claim',
-        link: [200, { token: jwt({ sub: 'x' }) }] as Reply,
+        link: [200, { token: jwt({ sub: 'x' }) }] as NativeReply,
         error: undefined,
       },
       {
         case: 'a link answer that is not a token',
-        link: [200, { token: 'garbage' }] as Reply,
+        link: [200, { token: 'garbage' }] as NativeReply,
         error: undefined,
       },
       {
         case: 'a refused link',
-        link: [403, { status: 'FRANCE_CONNECT_LINK_REFUSED' }] as Reply,
+        link: [403, { status: 'FRANCE_CONNECT_LINK_REFUSED' }] as NativeReply,
         error: { status: 'FRANCE_CONNECT_LINK_REFUSED' },
       },
-      { case: 'a link answer that is not JSON', link: 'unreadable' as Reply, error: LINK_FAILED_TEXT },
+      { case: 'a link answer that is not JSON', link: 'unreadable' as NativeReply, error: LINK_FAILED_TEXT },
     ])('$case leaves the credentials unchanged, still signs out', async ({ link, error }) => {
       const t = setup();
       const before = await signedUp(t);

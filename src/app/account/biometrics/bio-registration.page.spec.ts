@@ -1,10 +1,8 @@
-import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import {
   BIOMETRIC_SECRET_STORE,
   BiometricError,
   BiometricErrorCode,
-  type BiometricSecretStore,
 } from '../../core/platform/biometric/biometric.port';
 import { NavProvider } from '../../core/nav/nav.provider';
 import { PlatformIdentity } from '../../core/platform/platform-identity';
@@ -14,33 +12,13 @@ import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { BioInvalidModal } from './bio-invalid.modal';
 import { BioRegistrationPage } from './bio-registration.page';
 import { FingerprintProvider } from './fingerprint.provider';
-
-@Component({ selector: 'morvale-header', template: '' })
-class HeaderStubComponent {}
-
-class FakeBiometrics implements BiometricSecretStore {
-  secret: string | null = null;
-  failures: BiometricError[] = [];
-  async isAvailable(): Promise<boolean> {
-    return true;
-  }
-  registerSecret = vi.fn(async (secret: string) => {
-    const failure = this.failures.shift();
-    if (failure) throw failure;
-    this.secret = secret;
-  });
-  async loadSecret(): Promise<string> {
-    return this.secret ?? '';
-  }
-  async deleteSecret(): Promise<void> {
-    this.secret = null;
-  }
-}
+import { HeaderStubComponent } from '../../core/widgets/header/testing';
+import { FakeBiometricSecretStore } from '../../core/platform/biometric/testing';
 
 interface Harness {
   fixture: ComponentFixture<BioRegistrationPage>;
   root: HTMLElement;
-  store: FakeBiometrics;
+  store: FakeBiometricSecretStore;
   nav: { goHome: ReturnType<typeof vi.fn>; openAutoSizeModal: ReturnType<typeof vi.fn> };
   wizard: {
     currentWizardName: string | null;
@@ -54,7 +32,7 @@ async function openPage(
   options: { pending?: string; inIntroduction?: boolean; platform?: 'android' | 'ios' } = {},
 ): Promise<Harness> {
   TestBed.resetTestingModule();
-  const store = new FakeBiometrics();
+  const store = new FakeBiometricSecretStore();
   const nav = { goHome: vi.fn(async () => true), openAutoSizeModal: vi.fn(async () => ({})) };
   const wizard = {
     currentWizardName: options.inIntroduction ? 'introduction' : null,
@@ -106,7 +84,7 @@ describe('BioRegistrationPage', () => {
 
   it('keeps the code after a failed registration, so that pressing again registers it', async () => {
     const h = await openPage({ pending: '418263', inIntroduction: true });
-    h.store.failures.push(new BiometricError(BiometricErrorCode.dismissed, 'cancelled'));
+    h.store.registerFailures.push(new BiometricError(BiometricErrorCode.dismissed, 'cancelled'));
 
     await press(h, 'Utiliser la biométrie');
     expect(storedChoice()).toBeNull();
@@ -160,7 +138,7 @@ describe('BioRegistrationPage', () => {
     'on %s an unlisted refusal opens the invalid-biometrics dialog: %s',
     async (platform, opens) => {
       const h = await openPage({ pending: '418263', platform });
-      h.store.failures.push(new BiometricError(BiometricErrorCode.internal, 'key invalidated'));
+      h.store.registerFailures.push(new BiometricError(BiometricErrorCode.internal, 'key invalidated'));
 
       await press(h, 'Utiliser la biométrie');
 

@@ -3,44 +3,21 @@ import {
   BIOMETRIC_SECRET_STORE,
   BiometricError,
   BiometricErrorCode,
-  type BiometricSecretStore,
 } from '../../core/platform/biometric/biometric.port';
 import { PlatformIdentity } from '../../core/platform/platform-identity';
 import { SecurityProvider } from '../../core/security/security.provider';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { FingerprintProvider } from './fingerprint.provider';
-
-/** A phone whose biometric store keeps what it is given; failures are scripted per call. */
-class FakeStore implements BiometricSecretStore {
-  available = true;
-  secret: string | null = null;
-  registerFailures: BiometricError[] = [];
-
-  async isAvailable(): Promise<boolean> {
-    return this.available;
-  }
-  registerSecret = vi.fn(async (secret: string): Promise<void> => {
-    const failure = this.registerFailures.shift();
-    if (failure) throw failure;
-    this.secret = secret;
-  });
-  async loadSecret(): Promise<string> {
-    if (this.secret === null) throw new BiometricError(BiometricErrorCode.noSecret, 'none');
-    return this.secret;
-  }
-  async deleteSecret(): Promise<void> {
-    this.secret = null;
-  }
-}
+import { FakeBiometricSecretStore } from '../../core/platform/biometric/testing';
 
 describe('FingerprintProvider', () => {
-  let store: FakeStore;
+  let store: FakeBiometricSecretStore;
   let toasts: string[];
   let provider: FingerprintProvider;
 
   beforeEach(() => {
     localStorage.clear();
-    store = new FakeStore();
+    store = new FakeBiometricSecretStore();
     toasts = [];
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({

@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { ToastProvider } from '../../core/utils/toast.provider';
@@ -8,9 +7,7 @@ import { AuthProvider } from '../auth/auth.provider';
 import { FRANCE_CONNECT_ERR, FRANCE_CONNECT_LOGOUT } from '../auth/browser-rules';
 import type { AuthResult } from '../auth/credentials';
 import { FranceConnectPage, SIGN_IN_FAILED_TEXT } from './france-connect.page';
-
-@Component({ selector: 'morvale-header', template: '' })
-class HeaderStubComponent {}
+import { HeaderStubComponent } from '../../core/widgets/header/testing';
 
 function setup(outcomes: Observable<AuthResult>[]) {
   const franceConnect = vi.fn(async () => outcomes.shift() ?? of<AuthResult>());

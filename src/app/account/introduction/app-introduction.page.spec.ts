@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { AppIntroductionPage } from './app-introduction.page';
-import { shownText } from './testing';
+import { shownText } from '../../core/widgets/header/testing';
 
 describe('AppIntroductionPage', () => {
   it('welcomes the user and moves the wizard on with "Découvrir"', async () => {

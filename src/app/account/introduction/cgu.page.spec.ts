@@ -4,7 +4,7 @@ import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header
 import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { CguPage } from './cgu.page';
-import { HeaderStubComponent, shownText } from './testing';
+import { HeaderStubComponent, shownText } from '../../core/widgets/header/testing';
 
 async function setUp() {
   const validateStep = vi.fn();

@@ -4,9 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Subject } from 'rxjs';
 import { NavProvider } from '../../core/nav/nav.provider';
-import type { PageParams } from '../../core/nav/params.provider';
 import { SecurityProvider } from '../../core/security/security.provider';
 import { RawStore } from '../../core/storage/raw-store';
 import { StorageProvider } from '../../core/storage/storage.provider';
@@ -16,31 +14,8 @@ import { InfoStep, PageStep } from '../../core/wizard/wizard.model';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { FingerprintProvider } from '../biometrics/fingerprint.provider';
 import { IntroductionWizardProvider } from './introduction-wizard.provider';
-
-/** The pages the engine opens, in order; "menu-page" when it goes home. */
-class FakeNav {
-  readonly shown: string[] = [];
-  readonly params: PageParams[] = [];
-  homeCalls = 0;
-  openPage = vi.fn(async (page: string, params: PageParams = {}) => {
-    this.shown.push(page);
-    this.params.push(params);
-    return true;
-  });
-  goHome = vi.fn(async () => {
-    this.homeCalls++;
-    this.shown.push('menu-page');
-    return true;
-  });
-  setRoot = vi.fn(async (page: string) => {
-    this.shown.push(page);
-    return true;
-  });
-}
-
-class FakePlatform {
-  readonly backButton = Object.assign(new Subject<unknown>(), { subscribeWithPriority: () => undefined });
-}
+import { FakeNav } from '../../core/nav/testing';
+import { FakePlatform } from '../../core/platform/testing';
 
 const ACCOUNT_PAGES = ['register-phone-page', 'register-phone-sms-page', 'france-connect-page'];
 const FIRST_PAGES = ['app-introduction-page', 'usecase-features-page', 'cgu-page'];

@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
-import { HeaderStubComponent, shownText } from './testing';
+import { HeaderStubComponent, shownText } from '../../core/widgets/header/testing';
 import { UsecaseFeaturesPage } from './usecase-features.page';
 
 interface Tour {

@@ -8,7 +8,7 @@ import { ToastProvider } from '../../core/utils/toast.provider';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { FingerprintProvider } from '../biometrics/fingerprint.provider';
-import { HeaderStubComponent, shownText } from '../introduction/testing';
+import { HeaderStubComponent, shownText } from '../../core/widgets/header/testing';
 import { PIN_CONFIRMATION_FLAG, PIN_SETUP_SETTINGS } from './pin-setup-settings';
 import { PIN_MISMATCH_MESSAGE, SecurityPinPage } from './security-pin.page';
 

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { provideSettings } from '../../core/settings/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -14,11 +14,7 @@ import { HAND_OVER_PHONE, HAND_OVER_SMS_CODE, HAND_OVER_STORE } from './hand-ove
 import { RegisterPhoneSmsPage } from './register-phone-sms.page';
 import { RegisterPhonePage } from './register-phone.page';
 import { WebKeyValue } from '../../core/platform/key-value/key-value.port';
-
-@Component({ selector: 'morvale-header', template: '' })
-class HeaderStubComponent {
-  @Output() readonly backAction = new EventEmitter<void>();
-}
+import { HeaderStubComponent } from '../../core/widgets/header/testing';
 
 const PHONE = '+33612345678';
 

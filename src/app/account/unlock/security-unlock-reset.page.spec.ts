@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Observable } from 'rxjs';
 import { DeviceProvider } from '../../core/device/device.provider';
@@ -11,9 +10,7 @@ import { INTRODUCTION_WIZARD } from '../../core/wizard/introduction-wizard.token
 import type { Wizard } from '../../core/wizard/wizard.model';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { SecurityUnlockResetPage } from './security-unlock-reset.page';
-
-@Component({ selector: 'morvale-header', template: '' })
-class HeaderStubComponent {}
+import { HeaderStubComponent } from '../../core/widgets/header/testing';
 
 const introduction: Wizard = { id: 'introduction', steps: [] };
 

@@ -4,7 +4,6 @@ import {
   BIOMETRIC_SECRET_STORE,
   BiometricError,
   BiometricErrorCode,
-  type BiometricSecretStore,
 } from '../../core/platform/biometric/biometric.port';
 import { NavProvider } from '../../core/nav/nav.provider';
 import { PlatformIdentity } from '../../core/platform/platform-identity';
@@ -14,35 +13,13 @@ import { ToastProvider } from '../../core/utils/toast.provider';
 import { HELP_CENTRE_OPENER } from '../../core/widgets/info-page/help-centre.token';
 import { FingerprintProvider } from '../biometrics/fingerprint.provider';
 import { SecurityUnlockPage } from './security-unlock.page';
+import { FakeBiometricSecretStore } from '../../core/platform/biometric/testing';
 
 const PIN = '135790';
 const raw = (key: string): unknown => {
   const text = localStorage.getItem('quarvello.' + key);
   return text === null ? null : JSON.parse(text);
 };
-
-/** The phone's biometric store: the prompt's answer is scripted, every prompt counted. */
-class FakeBiometrics implements BiometricSecretStore {
-  available = true;
-  secret: string | null = PIN;
-  refuseWith: BiometricError | null = null;
-  prompts = 0;
-  async isAvailable(): Promise<boolean> {
-    return this.available;
-  }
-  async registerSecret(secret: string): Promise<void> {
-    this.secret = secret;
-  }
-  async loadSecret(): Promise<string> {
-    this.prompts++;
-    if (this.refuseWith) throw this.refuseWith;
-    if (!this.secret) throw new BiometricError(BiometricErrorCode.noSecret, 'none');
-    return this.secret;
-  }
-  async deleteSecret(): Promise<void> {
-    this.secret = null;
-  }
-}
 
 interface Harness {
   fixture: ComponentFixture<SecurityUnlockPage>;
@@ -52,7 +29,7 @@ interface Harness {
   toasts: string[];
 }
 
-let biometrics: FakeBiometrics;
+let biometrics: FakeBiometricSecretStore;
 
 /** An account with a code, as the app finds it at a cold start (key not held). */
 async function seedAccount(stored: Record<string, unknown> = {}): Promise<void> {
@@ -118,7 +95,8 @@ describe('SecurityUnlockPage', () => {
   beforeEach(() => {
     localStorage.clear();
     sessionStorage.clear();
-    biometrics = new FakeBiometrics();
+    biometrics = new FakeBiometricSecretStore();
+    biometrics.secret = PIN;
     biometrics.available = false;
   });
 

@@ -5,13 +5,7 @@ import { environment } from '../../../environments/environment';
 import { ManageErrorStatusService } from '../errors/manage-error-status.service';
 import { LoggerProvider } from '../logger/logger.provider';
 import { NavProvider } from '../nav/nav.provider';
-import {
-  NATIVE_HTTP,
-  NativeHttpAnswer,
-  NativeHttpFailure,
-  NativeHttpPort,
-  NativeHttpRequest,
-} from '../platform/native-http/native-http.port';
+import { NATIVE_HTTP } from '../platform/native-http/native-http.port';
 import { SecurityProvider } from '../security/security.provider';
 import { StorageProvider } from '../storage/storage.provider';
 import { INTRODUCTION_WIZARD } from '../wizard/introduction-wizard.token';
@@ -21,35 +15,7 @@ import { ApiProvider, LIMITATION_SCREEN } from './api.provider';
 import { TransportError, isApiError } from './api.types';
 import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideHttpCore } from './provide-http';
-
-interface Pending {
-  request: NativeHttpRequest;
-  resolve: (answer: NativeHttpAnswer) => void;
-  reject: (failure: unknown) => void;
-}
-
-/** The phone's HTTP stack, answered by hand. */
-class FakeNative implements NativeHttpPort {
-  readonly calls: Pending[] = [];
-  request(request: NativeHttpRequest): Promise<NativeHttpAnswer> {
-    return new Promise((resolve, reject) => this.calls.push({ request, resolve, reject }));
-  }
-  answer(index: number, status: number, body: unknown, raw = false): void {
-    const call = this.calls[index];
-    const text = raw ? String(body) : JSON.stringify(body);
-    if (status >= 400) call.reject(new NativeHttpFailure(status, text, call.request.url));
-    else
-      call.resolve({
-        status,
-        data: text,
-        url: call.request.url,
-        headers: { 'content-type': 'application/json' },
-      });
-  }
-  path(index: number): string {
-    return this.calls[index].request.url.replace(`${environment.apiUrl}/`, '');
-  }
-}
+import { FakeNativeHttp } from '../platform/native-http/testing';
 
 /** What a subscriber saw: values, the error, and whether the call completed. */
 function watch<T>(call: Observable<T>): {
@@ -74,7 +40,7 @@ const CATALOGUED = 'DOCVERIF_INVALID';
 const introWizard = { id: 'introduction' } as unknown as Wizard;
 
 function setup() {
-  const native = new FakeNative();
+  const native = new FakeNativeHttp(environment.apiUrl);
   const errors = {
     displayError: vi.fn((body: { status?: string } | null) => body?.status !== CATALOGUED),
     displayErrorTimeout: vi.fn(),

@@ -4,7 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Subject } from 'rxjs';
 import type { AlertOptions } from '@ionic/core';
 import { LoggerProvider } from '../logger/logger.provider';
 import { NavProvider } from '../nav/nav.provider';
@@ -15,25 +14,8 @@ import { INTRODUCTION_WIZARD } from './introduction-wizard.token';
 import { createDevModeStep, createIntroductionCheckStep } from './shared-steps';
 import { ActionStep, InfoStep, PageStep, Wizard, WizardId, WizardStep } from './wizard.model';
 import { MODAL_BACK_PRIORITY, WizardProvider } from './wizard.provider';
-
-/** Records the pages the engine opens, as the navigation would show them. */
-class FakeNav {
-  readonly opened: string[] = [];
-  readonly roots: string[] = [];
-  openPage = vi.fn(async (page: string) => {
-    this.opened.push(page);
-    return true;
-  });
-  setRoot = vi.fn(async (page: string) => {
-    this.roots.push(page);
-    return true;
-  });
-  goHome = vi.fn(async () => {
-    this.roots.push('menu-page');
-    return true;
-  });
-  currentPage = () => this.opened[this.opened.length - 1] ?? null;
-}
+import { FakeNav } from '../nav/testing';
+import { BackHandler, FakePlatform } from '../platform/testing';
 
 /** The topmost presented overlay of each kind. */
 const tops: { modal?: unknown; alert?: unknown; loading?: unknown } = {};
@@ -51,18 +33,6 @@ class FakeAlerts {
     const button = buttons.find((b) => typeof b !== 'string' && b.text === text);
     if (button && typeof button !== 'string') void button.handler?.({});
   }
-}
-
-type BackHandler = (processNextHandler: () => void) => unknown;
-type BackEvent = { register(priority: number, handler: BackHandler): void };
-
-/** Ionic's back-button event stream, without the document listeners that outlive a test. */
-class FakePlatform {
-  readonly backButton = Object.assign(new Subject<BackEvent>(), {
-    subscribeWithPriority(this: Subject<BackEvent>, priority: number, callback: BackHandler) {
-      return this.subscribe((event) => event.register(priority, callback));
-    },
-  });
 }
 
 const pages = (...ids: string[]): WizardStep[] => ids.map((id) => new PageStep(id));

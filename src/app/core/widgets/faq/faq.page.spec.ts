@@ -1,4 +1,3 @@
-import { Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,11 +6,7 @@ import { NavProvider } from '../../nav/nav.provider';
 import { MorvaleHeaderComponent } from '../header/morvale-header.component';
 import { FaqPage } from './faq.page';
 import { FaqProvider } from './faq.provider';
-
-@Component({ selector: 'morvale-header', template: '' })
-class HeaderStubComponent {
-  readonly isHelpModal = input(false);
-}
+import { HeaderStubComponent } from '../header/testing';
 
 interface Harness {
   fixture: ComponentFixture<FaqPage>;

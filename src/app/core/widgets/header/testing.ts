@@ -1,0 +1,15 @@
+// Test double of the shared header, whose back and help controls need the whole app.
+import { Component, EventEmitter, Output, input } from '@angular/core';
+
+/** Stands in for `morvale-header` in page specs (override the page's imports with it). */
+@Component({ selector: 'morvale-header', template: '' })
+export class HeaderStubComponent {
+  readonly isHelpModal = input(false);
+  readonly isInfoPage = input(false);
+  @Output() readonly backAction = new EventEmitter<void>();
+}
+
+/** Text as a person reads it: blanks and line breaks collapsed. */
+export function shownText(element: Element | null | undefined): string {
+  return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
