@@ -23,7 +23,7 @@ function setup(api: Partial<FakeApi> = {}) {
   const storage = TestBed.inject(StorageProvider);
   const writes: string[] = [];
   const set = storage.set.bind(storage);
-  vi.spyOn(storage, 'set').mockImplementation((key: string, value: unknown) => {
+  vi.spyOn(storage, 'set').mockImplementation((key, value) => {
     writes.push(key);
     return set(key, value);
   });

@@ -74,7 +74,7 @@ export class AddressProvider {
   private async readCache(): Promise<PostalAddress> {
     const read = async (key: (typeof POSTAL_ADDRESS_KEYS)[number]): Promise<string | null> => {
       try {
-        const value = await this.storage.get<unknown>(key);
+        const value = await this.storage.get(key);
         return typeof value === 'string' ? value : null;
       } catch (error) {
         reportBackendError(error);

@@ -47,6 +47,13 @@ export interface StoredValues {
   /** End of the running lock-out, ISO 8601 local date-time with its offset. */
   blockedUntil: string;
 
+  // The user's postal address, one field a key; null replaces an earlier value.
+  address: string | null;
+  stairsFloorApartment: string | null;
+  buildingResidence: string | null;
+  locality: string | null;
+  postalBox: string | null;
+
   // Start, deep links, push, rating.
   isUniversalLink: boolean;
   device: LooseRecord;
@@ -100,6 +107,11 @@ export const STORAGE_KEYS = {
   PIN_RESET_KEY: secret,
   pinErrorCount: secret,
   blockedUntil: secret,
+  address: secret,
+  stairsFloorApartment: secret,
+  buildingResidence: secret,
+  locality: secret,
+  postalBox: secret,
   isUniversalLink: secret,
   device: secret,
   ratingFlag: clear,
