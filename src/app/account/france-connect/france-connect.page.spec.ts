@@ -3,7 +3,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
-import { AuthProvider } from '../auth/auth.provider';
+import { FranceConnectProvider } from '../auth/france-connect.provider';
 import { FRANCE_CONNECT_ERR, FRANCE_CONNECT_LOGOUT } from '../auth/browser-rules';
 import type { AuthResult } from '../auth/credentials';
 import { FranceConnectPage, SIGN_IN_FAILED_TEXT } from './france-connect.page';
@@ -15,7 +15,7 @@ function setup(outcomes: Observable<AuthResult>[]) {
   const wizard = { validateStep: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthProvider, useValue: { franceConnect } },
+      { provide: FranceConnectProvider, useValue: { franceConnect } },
       { provide: ToastProvider, useValue: toast },
       { provide: WizardProvider, useValue: wizard },
     ],

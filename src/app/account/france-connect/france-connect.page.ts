@@ -6,7 +6,7 @@ import { ToastProvider } from '../../core/utils/toast.provider';
 import { BasePage } from '../../core/widgets/base.page';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
-import { AuthProvider } from '../auth/auth.provider';
+import { FranceConnectProvider } from '../auth/france-connect.provider';
 import { FRANCE_CONNECT_LOGOUT } from '../auth/browser-rules';
 import { isFailure } from '../auth/credentials';
 
@@ -21,7 +21,7 @@ export const SIGN_IN_FAILED_TEXT = "Une erreur est survenue, veuillez recommence
   styleUrl: './france-connect.page.scss',
 })
 export class FranceConnectPage extends BasePage {
-  private readonly auth = inject(AuthProvider);
+  private readonly auth = inject(FranceConnectProvider);
   private readonly wizardProvider = inject(WizardProvider);
   private readonly toastProvider = inject(ToastProvider);
 
