@@ -48,7 +48,8 @@ export const saleRoutes: Routes = [
   { path: 'confirmation-page', loadComponent: placeholder, data: { title: 'Page de confirmation' } },
   {
     path: 'usecase-vehicle-details-page',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('./seller/usecase-vehicle-details.page').then((m) => m.UsecaseVehicleDetailsPage),
     data: { title: 'Le dossier a bien été transmis' },
   },
   { path: 'cross-out-registration-page', loadComponent: placeholder },
