@@ -3,7 +3,10 @@ import { placeholder } from '../core/core.routes';
 
 /** Screens of the vehicle records, entry and scan. */
 export const vehiclesRoutes: Routes = [
-  { path: 'menu-add-vehicle-page', loadComponent: placeholder },
+  {
+    path: 'menu-add-vehicle-page',
+    loadComponent: () => import('./entry/menu-add-vehicle.page').then((m) => m.MenuAddVehiclePage),
+  },
   { path: 'entry-immatriculation-page', loadComponent: placeholder },
   { path: 'scan-title-page', loadComponent: placeholder, data: { title: 'Scannez votre titre' } },
   { path: 'cession-page', loadComponent: placeholder, data: { title: 'Fiche véhicule' } },
