@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { Country } from '../../resources/countries';
+import { defaultCountry, flagUrl } from '../../core/widgets/country/country-search';
+import { BrevandorSelectCountryComponent } from '../../core/widgets/country/select-country.component';
+import { ModalHeaderComponent } from '../../core/widgets/modal-header/modal-header.component';
+
+export type ContextFormType = 'kilometers' | 'place';
+
+/** The mileage typed, or the place with its country. */
+export type ContextFormResult = string | { place: string; country: Country };
+
+/** Edits one field of the sale-context form: the mileage, or the place and its country. */
+@Component({
+  selector: 'app-modal-context-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ModalHeaderComponent, BrevandorSelectCountryComponent],
+  template: `
+    <ion-header class="ion-no-border"><modal-header [title]="heading()" /></ion-header>
+    <ion-content>
+      <div class="context-modal">
+        <h1 class="context-modal__title">{{ heading() }}</h1>
+        <input
+          class="fr-input"
+          [type]="type() === 'kilometers' ? 'number' : 'text'"
+          [attr.inputmode]="type() === 'kilometers' ? 'numeric' : null"
+          [attr.aria-label]="heading()"
+          [value]="value()"
+          (input)="typed($event)"
+        />
+        @if (type() === 'place') {
+          <button type="button" class="context-modal__country" (click)="picker.open()">
+            <img [src]="flag()" alt="" width="24" height="16" />
+            <span>{{ country().name }}</span>
+          </button>
+          <brevandor-select-country #picker (select)="onSelectCountry($event)" />
+        }
+        <button type="button" class="fr-btn fr-btn--block context-modal__send" (click)="send(value())">
+          Valider
+        </button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .context-modal {
+      padding: 0.5rem 1rem 1.5rem;
+    }
+    .context-modal__title {
+      margin: 0 0 1rem;
+      font-size: 1.25rem;
+      font-weight: 700;
+    }
+    .context-modal__country {
+      display: flex;
+      align-items: center;
+      gap: 0.5rem;
+      min-height: 44px;
+      margin-top: 1rem;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+    }
+    .context-modal__send {
+      margin-top: 1.5rem;
+    }
+  `,
+})
+export class ContextFormModal implements OnInit {
+  private readonly modalController = inject(ModalController);
+
+  readonly type = input<ContextFormType>('kilometers');
+  readonly data = input<{ kilometers?: string; place?: string } | null>(null);
+
+  readonly value = signal('');
+  readonly country = signal<Country>(defaultCountry());
+  protected readonly flag = computed(() => flagUrl(this.country()));
+  protected readonly heading = computed(() =>
+    this.type() === 'kilometers'
+      ? 'Quel est le kilométrage actuel du véhicule ?'
+      : 'Où a lieu la cession du véhicule ?',
+  );
+
+  ngOnInit(): void {
+    const data = this.data();
+    if (data) this.value.set(data[this.type()] ?? '');
+  }
+
+  protected typed(event: Event): void {
+    this.value.set((event.target as HTMLInputElement).value);
+  }
+
+  onSelectCountry(country: Country): void {
+    this.country.set(country);
+  }
+
+  send(value: string): void {
+    const result: ContextFormResult =
+      this.type() === 'place' ? { place: value, country: this.country() } : value;
+    void this.modalController.dismiss(result).catch(() => false);
+  }
+}
