@@ -10,6 +10,8 @@ import { registerFederationRoutes } from './routes/federation.js';
 import { registerFaqRoutes } from './routes/faq.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerVehicleEntryRoutes } from './routes/vehicle-entry.js';
+import { registerDeviceRoutes } from './routes/devices.js';
+import { registerLinkRoutes } from './routes/links.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -30,6 +32,7 @@ export const PUBLIC_PATHS = new Set([
   'validate-sms',
   'qrcode/external-scan',
   'faq',
+  '/email/validate',
   '/france-connect/logout_fc',
 ]);
 
@@ -41,7 +44,7 @@ declare module 'fastify' {
   }
 }
 
-const TRACKED = /^\/(api|france-connect|federation|\.well-known|email|qrcode|cession_request)(\/|$)/;
+const TRACKED = /^\/(api|france-connect|federation|\.well-known|email|qrcode|cession_request|push)(\/|$)/;
 
 export function apiPath(url: string): string | null {
   const match = /^\/api\/([^?]*)/.exec(url);
@@ -126,6 +129,9 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerFaqRoutes(app);
   registerUserRoutes(app);
   registerVehicleEntryRoutes(app);
+  registerDeviceRoutes(app);
+  const serveApp = Boolean(options.webRoot && existsSync(options.webRoot));
+  registerLinkRoutes(app, { serveApp });
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { type DeviceState, seedDeviceState } from './push/push-state.js';
 
 export type AvailabilityStatus =
   'SERVICE_AVAILABLE' | 'MAINTENANCE_PLANNED' | 'MAINTENANCE_IN_PROGRESS' | string;
@@ -109,6 +110,8 @@ export interface State {
   /** Test back ends give the SMS code in the answers too. */
   smsCodeInAnswers: boolean;
   federation: FederationState;
+  /** Push registrations, notifications sent, and the links the app reported. */
+  devices: DeviceState;
 }
 
 export const DEMO_PERSON: FederationPerson = {
@@ -148,6 +151,7 @@ export function seedState(): State {
       noInfos: false,
       refuseLink: false,
     },
+    devices: seedDeviceState(),
   };
 }
 

@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Route, Router, Routes } from '@angular/router';
 import { accountRoutes } from './account/account.routes';
 import { coreRoutes, deeperPaths } from './core/core.routes';
 import { registrationRoutes } from './registration/registration.routes';
@@ -17,9 +18,23 @@ const screens: Routes = [
   ...coreRoutes,
 ];
 
+/**
+ * Addresses of links that open the app ("/qrcode/…", "/email/validate…"): the link itself is read at
+ * launch, and the app starts as from its root.
+ */
+const linkLanding: Route = {
+  matcher: (segments) =>
+    segments.length > 0 && (segments[0].path === 'qrcode' || segments[0].path === 'email')
+      ? { consumed: segments }
+      : null,
+  canActivate: [() => inject(Router).parseUrl('/')],
+  children: [],
+};
+
 export const routes: Routes = [
   // The screen under the splash screen until the start sequence routes elsewhere.
   { path: '', redirectTo: 'app-introduction-page', pathMatch: 'full' },
   ...screens,
   ...deeperPaths(screens),
+  linkLanding,
 ];

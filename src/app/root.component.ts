@@ -21,6 +21,7 @@ import { INTRODUCTION_WIZARD } from './core/wizard/introduction-wizard.token';
 import { ManageNavStatusService } from './core/nav/manage-nav-status.service';
 import { MetaProvider } from './core/meta.provider';
 import { DeviceProvider } from './core/device/device.provider';
+import { UniversalLinkProvider } from './core/links/universal-link.provider';
 import { OcrProvider } from './vehicles/ocr/ocr.provider';
 import { LoggerComponent } from './core/widgets/logger/logger.component';
 import { compareVersion } from './core/start/compare-version';
@@ -108,6 +109,7 @@ export class RootComponent implements OnInit {
   private readonly manageNavStatus = inject(ManageNavStatusService);
   private readonly metaProvider = inject(MetaProvider);
   private readonly deviceProvider = inject(DeviceProvider);
+  private readonly universalLinks = inject(UniversalLinkProvider);
   private readonly ocrProvider = inject(OcrProvider);
   private readonly router = inject(Router);
   private readonly activatedRoute = inject(ActivatedRoute);
@@ -157,9 +159,9 @@ export class RootComponent implements OnInit {
     document.documentElement.style.setProperty('--app-height', `${window.innerHeight - margin}px`);
   }
 
-  /** Links into the app are handled with the sale hand-over screens; nothing listens yet. */
+  /** Sale QR links and e-mail validation links, the launch link included. */
   manageUniversalLink(): void {
-    return;
+    this.universalLinks.install(() => this.showSecurityModal());
   }
 
   watchPlatform(): void {

@@ -6,8 +6,16 @@ const QR_CODE = { title: "Partage des informations entre le vendeur et l'acheteu
 
 /** Screens of the sale declaration, home screen included. */
 export const saleRoutes: Routes = [
-  { path: 'seller-introduction-page', loadComponent: placeholder, data: { title: 'Introduction Quarvello' } },
-  { path: 'buyer-introduction-page', loadComponent: placeholder, data: { title: 'Introduction Quarvello' } },
+  {
+    path: 'seller-introduction-page',
+    loadComponent: () => import('./introduction/seller-introduction.page').then((m) => m.SellerIntroductionPage),
+    data: { title: 'Introduction Quarvello' },
+  },
+  {
+    path: 'buyer-introduction-page',
+    loadComponent: () => import('./introduction/buyer-introduction.page').then((m) => m.BuyerIntroductionPage),
+    data: { title: 'Introduction Quarvello' },
+  },
   { path: 'menu-page', loadComponent: placeholder, data: { title: 'Accueil - Espace utilisateur connecté' } },
   { path: 'my-vehicles-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
   {

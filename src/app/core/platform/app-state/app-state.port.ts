@@ -4,10 +4,9 @@ import { PlatformIdentity } from '../platform-identity';
 
 export type Unsubscribe = () => void;
 
-/** Foreground/background changes and URLs opened into the app. */
+/** Foreground/background changes of the app. */
 export interface AppStatePort {
   onStateChange(listener: (active: boolean) => void): Unsubscribe;
-  onUrlOpen(listener: (url: string) => void): Unsubscribe;
 }
 
 export class DeviceAppState implements AppStatePort {
@@ -15,21 +14,14 @@ export class DeviceAppState implements AppStatePort {
     const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
     return () => void handle.then((h) => h.remove());
   }
-  onUrlOpen(listener: (url: string) => void): Unsubscribe {
-    const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
-    return () => void handle.then((h) => h.remove());
-  }
 }
 
-/** In a browser the page's visibility stands for the app state; no URL is ever opened into it. */
+/** In a browser the page's visibility stands for the app state. */
 export class WebAppState implements AppStatePort {
   onStateChange(listener: (active: boolean) => void): Unsubscribe {
     const handler = () => listener(document.visibilityState === 'visible');
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
-  }
-  onUrlOpen(): Unsubscribe {
-    return () => undefined;
   }
 }
 
