@@ -10,23 +10,11 @@ import { URL_OPEN, type UrlOpenPort } from '../platform/url-open/url-open.port';
 import { SecurityProvider } from '../security/security.provider';
 import { StorageProvider } from '../storage/storage.provider';
 import { StatisticProvider } from '../utils/statistic.provider';
-import { UniversalLinkMessages, classifyLink, codeFromUrl } from './universal-link';
+import { UniversalLinkMessages, classifyLink } from './universal-link';
 import { UniversalLinkProvider } from './universal-link.provider';
 
 const SERVER = 'https://app.example.fr';
 const EMAIL = `${SERVER}/email/validate?token=abc`;
-
-describe('codeFromUrl', () => {
-  it.each([
-    [`${SERVER}/qrcode/confirmation?code=AB12cd`, 'AB12cd'],
-    [`${SERVER}/qrcode/confirmation?code=AB-12`, 'AB'],
-    [`${SERVER}/qrcode/confirmation?code=A_1&x=2`, 'A_1'],
-    [`${SERVER}/qrcode/confirmation`, null],
-    [`${SERVER}/qrcode/confirmation?code=-12`, null],
-  ])('%s → %s', (url, code) => {
-    expect(codeFromUrl(url)).toBe(code);
-  });
-});
 
 describe('classifyLink', () => {
   it.each([

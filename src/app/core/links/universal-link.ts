@@ -1,3 +1,5 @@
+import { getCodeFromUrl } from '../../sale/qr-code/transaction-code';
+
 /** The two dialog texts of a sale's QR link. */
 export const UniversalLinkMessages = {
   DOONBOARDING:
@@ -10,10 +12,6 @@ export const IS_UNIVERSAL_LINK_KEY = 'isUniversalLink';
 
 export type OpenedLink = { kind: 'qr'; code: string } | { kind: 'email' } | { kind: 'none' };
 
-/** The first "code=" followed by word characters; the code ends at the first other character. */
-export function codeFromUrl(url: string): string | null {
-  return /code=(\w+)/.exec(url)?.[1] ?? null;
-}
 
 /**
  * Whether `url` lies under `serverUrl`: same origin and a path under its path. A text prefix is
@@ -35,7 +33,7 @@ export function isUnderServer(url: string, serverUrl: string): boolean {
 
 /** What an opened address is: a sale's QR link, an e-mail validation link to fetch, or nothing. */
 export function classifyLink(url: string, serverUrl: string): OpenedLink {
-  const code = codeFromUrl(url);
+  const code = getCodeFromUrl(url)?.[1] ?? null;
   if (url.includes('/qrcode/') && code !== null) return { kind: 'qr', code };
   if (url.includes('/email/validate?token') && isUnderServer(url, serverUrl)) return { kind: 'email' };
   return { kind: 'none' };
