@@ -12,7 +12,6 @@ export const IS_UNIVERSAL_LINK_KEY = 'isUniversalLink';
 
 export type OpenedLink = { kind: 'qr'; code: string } | { kind: 'email' } | { kind: 'none' };
 
-
 /**
  * Whether `url` lies under `serverUrl`: same origin and a path under its path. A text prefix is
  * not enough: "https://host.evil.example" and "https://host@evil.example" begin like the server.
