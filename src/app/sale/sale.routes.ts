@@ -8,12 +8,14 @@ const QR_CODE = { title: "Partage des informations entre le vendeur et l'acheteu
 export const saleRoutes: Routes = [
   {
     path: 'seller-introduction-page',
-    loadComponent: () => import('./introduction/seller-introduction.page').then((m) => m.SellerIntroductionPage),
+    loadComponent: () =>
+      import('./introduction/seller-introduction.page').then((m) => m.SellerIntroductionPage),
     data: { title: 'Introduction Quarvello' },
   },
   {
     path: 'buyer-introduction-page',
-    loadComponent: () => import('./introduction/buyer-introduction.page').then((m) => m.BuyerIntroductionPage),
+    loadComponent: () =>
+      import('./introduction/buyer-introduction.page').then((m) => m.BuyerIntroductionPage),
     data: { title: 'Introduction Quarvello' },
   },
   { path: 'menu-page', loadComponent: placeholder, data: { title: 'Accueil - Espace utilisateur connecté' } },

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, type Observable } from 'rxjs';
 import { ApiProvider } from '../http/api.provider';
-import { LOGGER_SETTINGS, LoggerProvider } from '../logger/logger.provider';
+import { LoggerProvider } from '../logger/logger.provider';
 import { DELIVERED_NOTIFICATIONS } from '../platform/notifications/delivered-notifications.port';
 import { PlatformIdentity, type PlatformName } from '../platform/platform-identity';
 import { PUSH, type PushEvents, type PushMessage, type PushPort } from '../platform/push/push.port';
+import { provideSettings } from '../settings/testing';
 import { StorageProvider } from '../storage/storage.provider';
 import { DeviceProvider, type DeviceInfo } from './device.provider';
 
@@ -58,7 +59,7 @@ function setup(push: ScriptedPush, platform: PlatformName = 'web') {
       { provide: PUSH, useValue: push },
       { provide: DELIVERED_NOTIFICATIONS, useValue: { clear } },
       { provide: ApiProvider, useValue: api },
-      { provide: LOGGER_SETTINGS, useValue: { modeDebug: true, serverUrl: 'http://localhost' } },
+      provideSettings({ modeDebug: true, production: false }),
     ],
   });
   TestBed.inject(PlatformIdentity).set(platform);
@@ -93,7 +94,7 @@ describe('DeviceProvider registration', () => {
         if (outcome === 'token') expect(await storage.get('device')).not.toBeNull();
         else expect(error).toHaveBeenCalled();
       });
-      expect(await storage.get<DeviceInfo>('device')).toEqual(stored);
+      expect(await storage.get('device')).toEqual(stored);
 
       const lines = [...log.mock.calls, ...error.mock.calls].map((c) => c.join(' '));
       const logged = JSON.stringify(logger.listLogs);

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { ApiProvider } from '../http/api.provider';
 import { LoggerProvider, MASK } from '../logger/logger.provider';
 import type { Unsubscribe } from '../platform/app-state/app-state.port';
 import { DELIVERED_NOTIFICATIONS } from '../platform/notifications/delivered-notifications.port';
 import { PlatformIdentity } from '../platform/platform-identity';
 import { PUSH, type PushMessage } from '../platform/push/push.port';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { StorageProvider } from '../storage/storage.provider';
 
 /** The device record kept under "device" and sent to the back end. */
@@ -16,7 +16,7 @@ export interface DeviceInfo {
   notifAccepted: boolean;
 }
 
-export const DEVICE_KEY = 'device';
+export const DEVICE_KEY = 'device' as const;
 
 /** The token as log lines show it: enough to tell two apart, never the whole. */
 export function maskToken(token: string): string {
@@ -35,6 +35,7 @@ export class DeviceProvider {
   private readonly storage = inject(StorageProvider);
   private readonly api = inject(ApiProvider);
   private readonly logger = inject(LoggerProvider);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** True once the device record has been sent during this run. */
   readonly deviceTokenSuccess = new BehaviorSubject<boolean>(false);
@@ -48,7 +49,7 @@ export class DeviceProvider {
 
   /** Sends the stored device record; nothing when none is stored. Completes once it is sent. */
   async sendToken(): Promise<void> {
-    const device = await this.storage.get<DeviceInfo>(DEVICE_KEY);
+    const device = await this.storage.get(DEVICE_KEY);
     if (!device || typeof device !== 'object') return;
     this.api.post(this.api.routes.token, device).subscribe({
       next: () => this.deviceTokenSuccess.next(true),
@@ -89,7 +90,7 @@ export class DeviceProvider {
   private async onToken(device: DeviceInfo, token: string): Promise<void> {
     device.token = token;
     const line = 'Token PUSH Notification ' + JSON.stringify(maskToken(token));
-    if (!environment.production) console.log(line);
+    if (!this.settings.production) console.log(line);
     this.logger.log(line);
     device.type = this.platform.is('android') ? 'android' : this.platform.is('ios') ? 'apple' : '';
     await this.storage.set(DEVICE_KEY, { ...device });

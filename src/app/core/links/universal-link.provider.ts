@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { ApiProvider } from '../http/api.provider';
 import { HOME_PAGE, NavProvider } from '../nav/nav.provider';
 import { SPLASH } from '../platform/splash/splash.port';
 import { URL_OPEN } from '../platform/url-open/url-open.port';
 import { SecurityProvider } from '../security/security.provider';
 import { StorageProvider } from '../storage/storage.provider';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { StatisticProvider } from '../utils/statistic.provider';
 import { IS_UNIVERSAL_LINK_KEY, UniversalLinkMessages, classifyLink } from './universal-link';
 
@@ -25,6 +25,7 @@ export class UniversalLinkProvider {
   private readonly navProvider = inject(NavProvider);
   private readonly splash = inject(SPLASH);
   private readonly router = inject(Router);
+  private readonly settings = inject(APP_SETTINGS);
 
   private showSecurityModal: () => Promise<void> = async () => undefined;
   /** An e-mail link that arrived while the store was locked: its request needs the bearer. */
@@ -48,7 +49,7 @@ export class UniversalLinkProvider {
   }
 
   async handle(url: string): Promise<void> {
-    const link = classifyLink(url, environment.serverUrl);
+    const link = classifyLink(url, this.settings.serverUrl);
     if (link.kind === 'qr') await this.handleQrLink(link.code);
     else if (link.kind === 'email') await this.handleEmailLink(url);
   }

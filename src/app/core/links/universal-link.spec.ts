@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject, of, type Observable } from 'rxjs';
 import { NavigationEnd } from '@angular/router';
-import { environment } from '../../../environments/environment';
 import { ApiProvider } from '../http/api.provider';
 import { NavProvider } from '../nav/nav.provider';
 import { SPLASH } from '../platform/splash/splash.port';
 import { URL_OPEN, type UrlOpenPort } from '../platform/url-open/url-open.port';
 import { SecurityProvider } from '../security/security.provider';
+import { provideSettings } from '../settings/testing';
 import { StorageProvider } from '../storage/storage.provider';
 import { StatisticProvider } from '../utils/statistic.provider';
 import { UniversalLinkMessages, classifyLink } from './universal-link';
@@ -76,6 +76,7 @@ function setup({ introSeen, pinHeld, hasPin }: { introSeen: boolean; pinHeld: bo
   const navigations = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
+      provideSettings({ serverUrl: SERVER }),
       { provide: URL_OPEN, useValue: urlOpen },
       { provide: SecurityProvider, useValue: security },
       {
@@ -111,8 +112,8 @@ function setup({ introSeen, pinHeld, hasPin }: { introSeen: boolean; pinHeld: bo
   };
 }
 
-const qrLink = `${environment.serverUrl}/qrcode/confirmation?code=XY12`;
-const emailLink = `${environment.serverUrl}/email/validate?token=abc`;
+const qrLink = `${SERVER}/qrcode/confirmation?code=XY12`;
+const emailLink = `${SERVER}/email/validate?token=abc`;
 const messages = (nav: { openModal: ReturnType<typeof vi.fn> }) =>
   nav.openModal.mock.calls.map((call) => (call[1] as { confirmationMessage: string }).confirmationMessage);
 
@@ -204,7 +205,7 @@ describe('UniversalLinkProvider, an e-mail link', () => {
     const t = setup({ introSeen: true, pinHeld: true, hasPin: true });
     t.provider.install(t.showSecurityModal);
     t.open('https://evil.example/email/validate?token=abc');
-    t.open(environment.serverUrl + '.evil.example/email/validate?token=abc');
+    t.open(SERVER + '.evil.example/email/validate?token=abc');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(t.fetched).toEqual([]);
   });

@@ -1,3 +1,5 @@
+import type { DeviceInfo } from '../device/device.provider';
+
 /**
  * Every key the app keeps, with the type of its value. A key that is not listed here, or a
  * value of another type, does not compile in `StorageProvider.get`/`set` or in
@@ -56,7 +58,7 @@ export interface StoredValues {
 
   // Start, deep links, push, rating.
   isUniversalLink: boolean;
-  device: LooseRecord;
+  device: DeviceInfo;
   ratingFlag: boolean;
 
   // Wizard engine.

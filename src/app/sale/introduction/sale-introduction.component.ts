@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output, signal } fro
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { BasePage } from '../../core/widgets/base.page';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
@@ -24,7 +24,7 @@ export class SaleIntroductionComponent extends BasePage {
   readonly started = output<void>();
 
   protected readonly stepsOpen = signal(false);
-  protected readonly cguUrl = environment.CGUUrl;
+  protected readonly cguUrl = inject(APP_SETTINGS).CGUUrl;
 
   protected toggleSteps(): void {
     this.stepsOpen.update((open) => !open);

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { environment } from '../../../../environments/environment';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import type { Unsubscribe } from '../app-state/app-state.port';
 import { PlatformIdentity } from '../platform-identity';
 import { DevicePush } from './device-push';
@@ -36,5 +36,8 @@ export const PUSH = new InjectionToken<PushPort>('PushPort', {
   factory: () =>
     inject(PlatformIdentity).isNative()
       ? new DevicePush()
-      : new WebPush(environment.serverUrl, typeof localStorage === 'undefined' ? undefined : localStorage),
+      : new WebPush(
+          inject(APP_SETTINGS).serverUrl,
+          typeof localStorage === 'undefined' ? undefined : localStorage,
+        ),
 });

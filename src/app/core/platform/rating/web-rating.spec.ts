@@ -1,4 +1,6 @@
-import { RATING_SETTINGS } from '../../rating/app-rate.provider';
+import { ratingSettings } from '../../rating/app-rate.provider';
+
+const RATING_SETTINGS = ratingSettings({ idApple: '1', packageName: 'fr.example.app' });
 import type { Overlays } from '../../utils/overlays';
 import { WEB_RATING_KEY, WebRating, afterChoice, countUse, type RatingRecord } from './web-rating';
 

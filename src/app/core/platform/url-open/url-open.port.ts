@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { allowPlatformOverride } from '../../../../environments/environment';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import type { Unsubscribe } from '../app-state/app-state.port';
 import { PlatformIdentity } from '../platform-identity';
 import { DeviceUrlOpen } from './device-url-open';
@@ -16,5 +16,5 @@ export const URL_OPEN = new InjectionToken<UrlOpenPort>('UrlOpenPort', {
   factory: () =>
     inject(PlatformIdentity).isNative()
       ? new DeviceUrlOpen()
-      : new WebUrlOpen(launchAddress, allowPlatformOverride ? 'quarvello-links' : null),
+      : new WebUrlOpen(launchAddress, inject(APP_SETTINGS).allowPlatformOverride ? 'quarvello-links' : null),
 });
