@@ -12,11 +12,18 @@ import { registerUserRoutes } from './routes/users.js';
 import { registerVehicleEntryRoutes } from './routes/vehicle-entry.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerLinkRoutes } from './routes/links.js';
+import { registerHub } from './hub/routes.js';
+import { registerHubControl } from './hub/control.js';
+import type { Clock } from './hub/clock.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
   webRoot?: string;
   logger?: boolean;
+  /** Signs and checks the hub's jwts; `HUB_JWT_KEY` or a development default otherwise. */
+  hubKey?: string;
+  /** Heartbeats and code lifetimes; tests pass a manual clock. */
+  clock?: Clock;
 }
 
 /**
@@ -132,6 +139,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerDeviceRoutes(app);
   const serveApp = Boolean(options.webRoot && existsSync(options.webRoot));
   registerLinkRoutes(app, { serveApp });
+  registerHub(app, { key: options.hubKey, clock: options.clock });
+  registerHubControl(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });

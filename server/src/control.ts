@@ -28,6 +28,7 @@ interface Scenario {
 export function registerControl(app: FastifyInstance): void {
   app.post('/__stand-in/reset', async () => {
     app.state = seedState();
+    app.hub.reset();
     return { reset: true };
   });
 

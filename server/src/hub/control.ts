@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { sendError } from '../errors.js';
+import { saleTopic } from '../sale-state.js';
+
+interface HubControl {
+  action?: unknown;
+  /** A sale's topic by share and side… */
+  side?: unknown;
+  shareId?: unknown;
+  /** …or any topic (e-mail check, payment). */
+  topic?: unknown;
+  status?: unknown;
+  times?: unknown;
+  data?: unknown;
+  id?: unknown;
+  private?: unknown;
+}
+
+function targetTopic(body: HubControl): string | null {
+  if (typeof body.topic === 'string' && body.topic !== '') return body.topic;
+  const shareId = Number(body.shareId);
+  if ((body.side === 'seller' || body.side === 'buyer') && Number.isInteger(shareId))
+    return saleTopic(shareId, body.side);
+  return null;
+}
+
+/** Test controls of the real-time hub: drop, stall, refuse, publish; the subscription and delivery log. */
+export function registerHubControl(app: FastifyInstance): void {
+  app.post<{ Body: HubControl | null }>('/__stand-in/hub', async (request, reply) => {
+    const body = request.body ?? {};
+    const topic = targetTopic(body);
+    if (!topic) return sendError(reply, 400, 'BAD_CONTROL', 'Give `topic`, or `side` and `shareId`');
+    switch (body.action) {
+      case 'drop':
+        return { topic, dropped: app.hub.drop(topic) };
+      case 'stall':
+        return { topic, stalled: app.hub.stall(topic) };
+      case 'refuse': {
+        const status = body.status === undefined ? 503 : Number(body.status);
+        const times = body.times === undefined ? 1 : Number(body.times);
+        if (
+          !Number.isInteger(status) ||
+          status < 400 ||
+          status > 599 ||
+          !Number.isInteger(times) ||
+          times < 1
+        )
+          return sendError(reply, 400, 'BAD_CONTROL', '`status` 400 to 599, `times` 1 or more');
+        app.hub.refuse(topic, status, times);
+        return { topic, status, times };
+      }
+      case 'publish': {
+        if (body.data === undefined) return sendError(reply, 400, 'BAD_CONTROL', '`data` is required');
+        const data = typeof body.data === 'string' ? body.data : JSON.stringify(body.data);
+        const outcome = app.hub.publishAs({
+          topics: [topic],
+          data,
+          private: body.private !== false,
+          id: typeof body.id === 'string' ? body.id : undefined,
+        });
+        if (!outcome.ok) return sendError(reply, outcome.status, outcome.code, outcome.error);
+        return { topic, id: outcome.id };
+      }
+      default:
+        return sendError(reply, 400, 'BAD_CONTROL', '`action`: "drop", "stall", "refuse" or "publish"');
+    }
+  });
+
+  app.get('/__stand-in/hub', async () => app.hub.log());
+}
