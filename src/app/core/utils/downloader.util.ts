@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DownloadDirectory, FILE_DOWNLOAD } from '../platform/file-download/file-download.port';
+import { DownloadDirectory, FILE_DOWNLOAD, fileAddress } from '../platform/file-download/file-download.port';
 import { ToastProvider } from './toast.provider';
 
 /** A certificate download handed over by the sale and registration providers. */
@@ -33,9 +33,7 @@ export class DownloaderUtil {
         );
         return;
       }
-      await this.files.open(
-        saved.path.startsWith('file://') ? saved.path : 'file:///' + saved.path.replace(/^\/+/, ''),
-      );
+      await this.files.open(fileAddress(saved.path));
     } catch {
       await this.toast
         .presentToast('Une erreur est survenue. Veuillez réessayer ultérieurement')
