@@ -18,7 +18,11 @@ export const saleRoutes: Routes = [
       import('./introduction/buyer-introduction.page').then((m) => m.BuyerIntroductionPage),
     data: { title: 'Introduction Quarvello' },
   },
-  { path: 'menu-page', loadComponent: placeholder, data: { title: 'Accueil - Espace utilisateur connecté' } },
+  {
+    path: 'menu-page',
+    loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage),
+    data: { title: 'Accueil - Espace utilisateur connecté' },
+  },
   { path: 'my-vehicles-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
   {
     path: 'vehicle-details-seller-page',

@@ -9,7 +9,10 @@ export class FakeWizardState {
     if (this.running) this.values.set(key, value);
   };
   get = <T>(key: string): T | null => (this.running ? ((this.values.get(key) as T) ?? null) : null);
-  stop = vi.fn(async () => undefined);
+  readonly stops: (boolean | undefined)[] = [];
+  stop = async (force?: boolean): Promise<void> => {
+    this.stops.push(force);
+  };
 }
 
 /** A full vehicle of the certificate, with a main titular. */

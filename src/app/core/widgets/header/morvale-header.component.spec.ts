@@ -11,23 +11,30 @@ import { MorvaleHeaderComponent } from './morvale-header.component';
   template: `<morvale-header
     [isInfoPage]="infoPage()"
     [isHelpModal]="helpModal()"
+    [withoutBack]="withoutBack()"
     (backAction)="backs = backs + 1"
   />`,
 })
 class ListeningHostComponent {
   readonly infoPage = signal(false);
   readonly helpModal = signal(false);
+  readonly withoutBack = signal(false);
   backs = 0;
 }
 
 @Component({
   selector: 'app-test-plain-host',
   imports: [MorvaleHeaderComponent],
-  template: `<morvale-header [isInfoPage]="infoPage()" [isHelpModal]="helpModal()" />`,
+  template: `<morvale-header
+    [isInfoPage]="infoPage()"
+    [isHelpModal]="helpModal()"
+    [withoutBack]="withoutBack()"
+  />`,
 })
 class PlainHostComponent {
   readonly infoPage = signal(false);
   readonly helpModal = signal(false);
+  readonly withoutBack = signal(false);
 }
 
 describe('MorvaleHeaderComponent', () => {
@@ -51,8 +58,13 @@ describe('MorvaleHeaderComponent', () => {
 
   async function render(host: typeof ListeningHostComponent | typeof PlainHostComponent, flags = {}) {
     const fixture = TestBed.createComponent<ListeningHostComponent | PlainHostComponent>(host);
-    const { infoPage = false, helpModal = false } = flags as { infoPage?: boolean; helpModal?: boolean };
+    const {
+      infoPage = false,
+      helpModal = false,
+      withoutBack = false,
+    } = flags as { infoPage?: boolean; helpModal?: boolean; withoutBack?: boolean };
     fixture.componentInstance.infoPage.set(infoPage);
+    fixture.componentInstance.withoutBack.set(withoutBack);
     fixture.componentInstance.helpModal.set(helpModal);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
@@ -72,6 +84,13 @@ describe('MorvaleHeaderComponent', () => {
     ['the info page, whatever its step', PlainHostComponent, true, { infoPage: true }, false],
     ['the info page with a listening host', ListeningHostComponent, true, { infoPage: true }, false],
     ['the help-centre dialog', ListeningHostComponent, true, { helpModal: true }, false],
+    [
+      'the home page after a wizard with a back target',
+      PlainHostComponent,
+      true,
+      { withoutBack: true },
+      false,
+    ],
   ] as const)('on %s shows the back control: %s', async (_label, host, canGoBack, flags, shown) => {
     wizardCanGoBack = canGoBack;
     const { back, start } = await render(host, flags);

@@ -33,6 +33,8 @@ export class MorvaleHeaderComponent implements OnInit {
   readonly isHelpModal = input(false, { transform: booleanAttribute });
   /** On the info page: no back control. */
   readonly isInfoPage = input(false, { transform: booleanAttribute });
+  /** On the home page: no back control, whatever the wizard left behind. */
+  readonly withoutBack = input(false, { transform: booleanAttribute });
 
   /** Raised by the back control when the host page handles back itself. */
   // An EventEmitter, not output(): whether the host listens decides the back control.
@@ -50,7 +52,7 @@ export class MorvaleHeaderComponent implements OnInit {
   }
 
   protected showBack(): boolean {
-    return this.canGoBack() && !this.isHelpModal() && !this.isInfoPage();
+    return this.canGoBack() && !this.isHelpModal() && !this.isInfoPage() && !this.withoutBack();
   }
 
   goBack(): void {
