@@ -15,6 +15,7 @@ import { registerLinkRoutes } from './routes/links.js';
 import { registerHub } from './hub/routes.js';
 import { registerHubControl } from './hub/control.js';
 import type { Clock } from './hub/clock.js';
+import { registerVehicleRoutes } from './routes/vehicles.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -141,6 +142,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerLinkRoutes(app, { serveApp });
   registerHub(app, { key: options.hubKey, clock: options.clock });
   registerHubControl(app);
+  registerVehicleRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });

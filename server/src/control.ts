@@ -26,9 +26,16 @@ interface Scenario {
 
 /** Test and demo controls; the app never calls these. */
 export function registerControl(app: FastifyInstance): void {
-  app.post('/__stand-in/reset', async () => {
+  // `keepAccounts`: the accounts made during the run and their tokens stay bound, so a phone's
+  // stored state can be reused after the reset.
+  app.post<{ Body: { keepAccounts?: boolean } | null }>('/__stand-in/reset', async (request) => {
+    const previous = app.state;
     app.state = seedState();
     app.hub.reset();
+    if (request.body?.keepAccounts === true) {
+      app.state.accounts = previous.accounts;
+      app.state.sessions = previous.sessions;
+    }
     return { reset: true };
   });
 
