@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { ApiProvider } from '../core/http/api.provider';
+import { APP_SETTINGS } from '../core/settings/app-settings';
 import { CertificateDownload } from '../core/utils/certificate-download';
 import type { AllVehiclesList, ImmatableEntry } from './registration.model';
 
@@ -10,6 +10,7 @@ import type { AllVehiclesList, ImmatableEntry } from './registration.model';
 export class RegistrationProvider {
   private readonly api = inject(ApiProvider);
   private readonly certificates = inject(CertificateDownload);
+  private readonly settings = inject(APP_SETTINGS);
 
   getAllVehicules(): Observable<AllVehiclesList> {
     return this.api.get<AllVehiclesList>('vehicles-all-list');
@@ -27,7 +28,7 @@ export class RegistrationProvider {
     }
     await this.certificates.download({
       isCession: false,
-      url: `${environment.apiUrl}/cession-request/cpi?vic_id=${encodeURIComponent(String(vehicleId))}`,
+      url: `${this.settings.apiUrl}/cession-request/cpi?vic_id=${encodeURIComponent(String(vehicleId))}`,
       name: "certificat-provisoire-d'immatriculation",
     });
   }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { ApiProvider } from '../core/http/api.provider';
+import { APP_SETTINGS } from '../core/settings/app-settings';
 import { ResourceProvider } from '../core/http/resource.provider';
 import { CertificateDownload } from '../core/utils/certificate-download';
 import { WizardProvider } from '../core/wizard/wizard.provider';
@@ -16,6 +16,7 @@ export interface WithSaleNumber {
 @Injectable({ providedIn: 'root' })
 export class SellingProvider extends ResourceProvider {
   private readonly certificates = inject(CertificateDownload);
+  private readonly settings = inject(APP_SETTINGS);
 
   constructor() {
     super(inject(ApiProvider), inject(WizardProvider), 'sellings');
@@ -29,7 +30,7 @@ export class SellingProvider extends ResourceProvider {
   downloadCertifCession(record: WithSaleNumber): void {
     void this.certificates.download({
       isCession: true,
-      url: `${environment.apiUrl}/solds/report?nCession=${encodeURIComponent(record.nCession)}`,
+      url: `${this.settings.apiUrl}/solds/report?nCession=${encodeURIComponent(record.nCession)}`,
       name: 'certificat-cession',
     });
   }

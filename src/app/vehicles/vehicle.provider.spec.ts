@@ -9,7 +9,7 @@ import { WizardProvider } from '../core/wizard/wizard.provider';
 import { FormatApi } from './format-api';
 import { FakeWizardState, vehicleFixture } from './testing';
 import type { OtcResult, Vehicle } from './vehicle.model';
-import { OTC_RESULT_KEY, VEHICLE_KEY, VehicleProvider } from './vehicle.provider';
+import { VehicleProvider } from './vehicle.provider';
 
 function boot(wizard = new FakeWizardState()) {
   TestBed.resetTestingModule();
@@ -61,7 +61,7 @@ describe('VehicleProvider', () => {
     });
     request.flush({ id: 42 });
     expect(seenInHandler).toEqual({ id: 42 });
-    expect(wizard.values.get(VEHICLE_KEY)).toEqual({ id: 42 });
+    expect(wizard.values.get('vehicle')).toEqual({ id: 42 });
   });
 
   it('keeps the current vehicle when the post fails', () => {
@@ -96,8 +96,8 @@ describe('VehicleProvider', () => {
     expect(await vehicles.getOtcResult()).toBeNull();
     await security.setPin('314159', true);
     vehicles.setOtcResult(verdict, 7);
-    await vi.waitFor(async () => expect(localStorage.getItem('quarvello.' + OTC_RESULT_KEY)).not.toBeNull());
-    expect(localStorage.getItem('quarvello.' + OTC_RESULT_KEY)).not.toContain('Contrôle');
+    await vi.waitFor(async () => expect(localStorage.getItem('quarvello.' + 'otcResult')).not.toBeNull());
+    expect(localStorage.getItem('quarvello.' + 'otcResult')).not.toContain('Contrôle');
 
     ({ vehicles, security } = boot());
     expect(await security.checkPin('314159')).toBe(true);

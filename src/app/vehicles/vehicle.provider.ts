@@ -2,14 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { ApiProvider } from '../core/http/api.provider';
 import { ResourceProvider } from '../core/http/resource.provider';
+import { openRecord } from '../core/storage/storage-keys';
 import { StorageProvider } from '../core/storage/storage.provider';
 import { WizardProvider } from '../core/wizard/wizard.provider';
 import type { OtcResult, SoldRecord, StoredOtcResult, Vehicle, VehicleEntryRequest } from './vehicle.model';
-
-/** Wizard-state key of the current vehicle of the running procedure. */
-export const VEHICLE_KEY = 'vehicle';
-/** Storage key of the last inspection verdict (encrypted once a PIN key is held). */
-export const OTC_RESULT_KEY = 'otcResult';
 
 /** The user's vehicles on the back end, the current vehicle of a procedure and the last verdict. */
 @Injectable({ providedIn: 'root' })
@@ -38,25 +34,25 @@ export class VehicleProvider extends ResourceProvider {
 
   /** Without a running wizard this changes nothing. */
   setVehicle(vehicle: Vehicle): void {
-    this.wizardProvider.set(VEHICLE_KEY, vehicle);
+    this.wizardProvider.set('vehicle', vehicle);
   }
 
   getVehicle(): Vehicle | null {
-    return this.wizardProvider.get<Vehicle>(VEHICLE_KEY);
+    return this.wizardProvider.get('vehicle');
   }
 
   /** Stored with the vehicle it was computed for, so that another vehicle's sale never reads it. */
   setOtcResult(result: OtcResult, vehicleId: number): void {
     const stored: StoredOtcResult = { ...result, vehicleId };
-    this.storage.set(OTC_RESULT_KEY, stored).catch((error: unknown) => {
+    this.storage.set('otcResult', stored).catch((error: unknown) => {
       console.error('Verdict not stored', error instanceof Error ? error.message : error);
     });
   }
 
   /** The last stored verdict, whatever its vehicle; null when none was stored. */
   async getOtcResult(): Promise<StoredOtcResult | null> {
-    const stored = await this.storage.get<StoredOtcResult>(OTC_RESULT_KEY);
-    return stored && typeof stored === 'object' ? stored : null;
+    // Null while still sealed: before the unlock there is no verdict to read.
+    return openRecord(await this.storage.get('otcResult'));
   }
 
   /** The stored verdict when it was computed for this vehicle, else null. */

@@ -10,6 +10,8 @@ import type { DeviceInfo } from '../device/device.provider';
  * a feature folder.
  */
 
+import type { StoredOtcResult, Vehicle } from '../../vehicles/vehicle.model';
+
 /** A record keyed by field name, for values whose feature type is not written yet. */
 export type LooseRecord = Record<string, unknown>;
 
@@ -72,8 +74,8 @@ export interface StoredValues {
   registration: StoredWizardState;
 
   // Vehicles, sale, registration.
-  /** The last inspection verdict of a vehicle file. */
-  otcResult: LooseRecord;
+  /** The last inspection verdict of a vehicle file, with the vehicle it was computed for. */
+  otcResult: StoredOtcResult;
   /** Event id of the last real-time message received; outlives the run. */
   lastEventId: string;
   /** A completed-sale record. */
@@ -152,7 +154,7 @@ export interface WizardValues {
   share: LooseRecord;
   selling: LooseRecord;
   resume_state: LooseRecord;
-  vehicle: LooseRecord;
+  vehicle: Vehicle;
   /** The first real-time grant of the run. */
   sseInfos: LooseRecord;
   phone_number: string;

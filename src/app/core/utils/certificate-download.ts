@@ -72,7 +72,7 @@ export class CertificateDownload {
   }
 
   private async headers(): Promise<Record<string, string>> {
-    const token = await this.storage.get<string>('token');
+    const token = await this.storage.get('token');
     return { Authorization: 'Bearer ' + (typeof token === 'string' ? token : '') };
   }
 }

@@ -206,9 +206,15 @@ describe('WizardProvider', () => {
   describe('start', () => {
     it('resumes a stored run unless discarded, and never a finished one', async () => {
       const steps = pages('p0', 'p1', 'p2', 'p3');
-      await storage.set('seller', { currentStepOffset: 2, state: { vehicle: { plate: 'AA-123-AA' } } });
+      await storage.set('seller', {
+        currentStepOffset: 2,
+        state: { vehicle: { id: 7, nImmatriculation: 'AA-123-AA' } },
+      });
       await engine.start(wizardOf('seller', steps));
-      expect([engine.currentStep, engine.get('vehicle')]).toEqual(['p2', { plate: 'AA-123-AA' }]);
+      expect([engine.currentStep, engine.get('vehicle')]).toEqual([
+        'p2',
+        { id: 7, nImmatriculation: 'AA-123-AA' },
+      ]);
 
       await engine.start(wizardOf('seller', steps), (id) => id === 'seller');
       expect([engine.currentStep, engine.get('vehicle')]).toEqual(['p0', null]);

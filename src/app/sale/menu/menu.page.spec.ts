@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../../../environments/environment';
+import { provideSettings } from '../../core/settings/testing';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import type { Wizard } from '../../core/wizard/wizard.model';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
@@ -24,7 +24,12 @@ async function openHome() {
       started.push({ wizard: w, discards: discard });
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: WizardProvider, useValue: wizard }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: WizardProvider, useValue: wizard },
+      provideSettings({ CGUUrl: 'https://cgu.example/', accessibilityUrl: 'https://a11y.example/' }),
+    ],
+  });
   TestBed.overrideComponent(MenuPage, {
     remove: { imports: [MorvaleHeaderComponent] },
     add: { imports: [HeaderStubComponent] },
@@ -45,10 +50,10 @@ describe('MenuPage', () => {
     expect(tiles().map((t) => t.textContent?.trim())).toEqual(TILES);
     const links = [...root.querySelectorAll<HTMLAnchorElement>('footer a')];
     expect(links.map((a) => [a.textContent?.trim(), a.href, a.target, a.title])).toEqual([
-      ['CGU et Confidentialité', environment.CGUUrl, '_blank', "Ouverture d'une nouvelle fenêtre"],
+      ['CGU et Confidentialité', 'https://cgu.example/', '_blank', "Ouverture d'une nouvelle fenêtre"],
       [
         'Accessibilité : partiellement conforme',
-        environment.accessibilityUrl,
+        'https://a11y.example/',
         '_blank',
         "Ouverture d'une nouvelle fenêtre",
       ],

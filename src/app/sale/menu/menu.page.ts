@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
+import type { WizardId } from '../../core/storage/storage-keys';
 import { BasePage } from '../../core/widgets/base.page';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import type { Wizard } from '../../core/wizard/wizard.model';
@@ -9,7 +10,8 @@ import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { PictogramComponent } from '../../vehicles/pictogram.component';
 import { VehiclesWizardProvider } from '../wizards/vehicles.wizard';
 
-export type WizardId = 'seller' | 'buyer' | 'registration' | 'vehicles';
+/** The wizards a home tile starts. */
+export type TileWizardId = Exclude<WizardId, 'introduction'>;
 
 /** Anything that builds a fresh wizard for a home tile. */
 export interface WizardFactory {
@@ -17,7 +19,7 @@ export interface WizardFactory {
 }
 
 interface Tile {
-  wizard: WizardId;
+  wizard: TileWizardId;
   title: string;
   pictogram: string;
 }
@@ -35,7 +37,7 @@ export class MenuPage extends BasePage {
   private readonly wizardProvider = inject(WizardProvider);
 
   /** Wizard id to its provider; the sale roles are keys of this table too. */
-  readonly wizards: Partial<Record<WizardId, WizardFactory>> = {
+  readonly wizards: Partial<Record<TileWizardId, WizardFactory>> = {
     vehicles: inject(VehiclesWizardProvider),
   };
 
@@ -44,8 +46,9 @@ export class MenuPage extends BasePage {
   /** The user has a share the buyer tile can start on. */
   readonly isShareVehicle = signal(false);
 
-  protected readonly cguUrl = environment.CGUUrl;
-  protected readonly accessibilityUrl = environment.accessibilityUrl;
+  private readonly settings = inject(APP_SETTINGS);
+  protected readonly cguUrl = this.settings.CGUUrl;
+  protected readonly accessibilityUrl = this.settings.accessibilityUrl;
 
   protected readonly tiles: readonly Tile[] = [
     { wizard: 'seller', title: 'Vendre ou donner mon véhicule', pictogram: 'sell' },
@@ -63,7 +66,7 @@ export class MenuPage extends BasePage {
     return this.immatableVehicle() ? 'register_active' : 'register_inactive';
   }
 
-  async startWizard(id: WizardId): Promise<void> {
+  async startWizard(id: TileWizardId): Promise<void> {
     if (id === 'registration' && !this.immatableVehicle()) return;
     const provider = this.wizards[id];
     if (!provider) return;
