@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,6 +11,8 @@ import { RouteReuseStrategy } from '@angular/router';
 import { provideHttpCore } from './core/http/provide-http';
 import { routes } from './app.routes';
 import { provideAccount } from './account/provide-account';
+import { DEVICE_EVALUATION } from './core/start/device-evaluation.token';
+import { OcrProvider } from './vehicles/ocr/ocr.provider';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,5 +27,12 @@ export const appConfig: ApplicationConfig = {
     ),
     ...provideHttpCore(),
     provideAccount(),
+    {
+      provide: DEVICE_EVALUATION,
+      useFactory: () => {
+        const ocr = inject(OcrProvider);
+        return () => ocr.evaluateDevice();
+      },
+    },
   ],
 };

@@ -1,4 +1,5 @@
 // Test double of the navigation service, shared by the specs of the wizard engine and the wizards.
+import type { InfoPageParams } from '../widgets/info-page/info-page.model';
 import type { PageParams } from './params.provider';
 
 /** Records the pages opened and the roots set, in order, as the navigation would show them. */
@@ -10,6 +11,8 @@ export class FakeNav {
   /** Everything shown, forward and as root, in order. */
   readonly shown: string[] = [];
   readonly params: PageParams[] = [];
+  /** Records shown on the info page. */
+  readonly infos: InfoPageParams[] = [];
   homeCalls = 0;
 
   readonly openPage = vi.fn(async (page: string, params: PageParams = {}) => {
@@ -17,6 +20,10 @@ export class FakeNav {
     this.shown.push(page);
     this.params.push(params);
     return true;
+  });
+  readonly openInfo = vi.fn(async (record: InfoPageParams) => {
+    this.infos.push(record);
+    return this.openPage('info-page', record);
   });
   readonly setRoot = vi.fn(async (page: string) => {
     this.roots.push(page);
