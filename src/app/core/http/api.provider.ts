@@ -7,7 +7,7 @@ import { NavProvider } from '../nav/nav.provider';
 import { StorageProvider } from '../storage/storage.provider';
 import type { InfoPageParams } from '../widgets/info-page/info-page.model';
 import { isApiError, isTimeoutError } from './api.types';
-import { LOGIN_REQUEST } from './interceptors/token.interceptor';
+import { LOGIN_REQUEST } from './request-context';
 
 /** The named paths of the back end. */
 export interface ApiRoutes {

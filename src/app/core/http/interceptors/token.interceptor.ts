@@ -1,5 +1,4 @@
 import {
-  HttpContextToken,
   HttpErrorResponse,
   HttpEvent,
   HttpHandler,
@@ -32,9 +31,7 @@ import { INTRODUCTION_WIZARD } from '../../wizard/introduction-wizard.token';
 import { WizardProvider } from '../../wizard/wizard.provider';
 import { ApiProvider } from '../api.provider';
 import { errorBody } from '../api.types';
-
-/** Marks the sign-in request: a 401 to it is a refusal, never an expired token. */
-export const LOGIN_REQUEST = new HttpContextToken<boolean>(() => false);
+import { LOGIN_REQUEST } from '../request-context';
 
 const NO_TOKEN = Symbol('no token');
 
