@@ -290,7 +290,7 @@ describe('FranceConnectProvider', () => {
       { case: 'closed by the user', act: (b: FakeBrowser) => b.close(), error: FRANCE_CONNECT_ERR },
       {
         case: 'sent to a logout page',
-        act: (b: FakeBrowser) => b.start(`${SERVER}/france-connect/logout_fc`),
+        act: async (b: FakeBrowser) => b.start(`${SERVER}/france-connect/logout_fc`),
         error: FRANCE_CONNECT_LOGOUT,
       },
     ])('fails with errorFC when the browser is $case before the success page', async ({ act, error }) => {

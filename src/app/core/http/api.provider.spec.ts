@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, finalize } from 'rxjs';
+import { Observable, concatMap, finalize } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ManageErrorStatusService } from '../errors/manage-error-status.service';
 import { LoggerProvider } from '../logger/logger.provider';
@@ -147,7 +147,10 @@ describe('ApiProvider and the interceptor chain', () => {
     it('getNewToken stores the token before the caller receives it', async () => {
       const { api, native, storage } = setup();
       let storedWhenReceived: unknown;
-      api.getNewToken(credentials).subscribe(async () => (storedWhenReceived = await storage.get('token')));
+      api
+        .getNewToken(credentials)
+        .pipe(concatMap(() => storage.get('token')))
+        .subscribe((stored) => (storedWhenReceived = stored));
       await vi.waitFor(() => expect(native.calls).toHaveLength(1));
       expect(native.path(0)).toBe('login');
       expect(native.calls[0].request.data).toEqual(credentials);

@@ -118,7 +118,9 @@ describe('StorageProvider', () => {
       await storage.set('token', 'old');
       await storage.set('phoneNumber', '+33612345678');
       let racing: Promise<void> | undefined;
-      arm(store, () => (racing = storage.set('token', 'new')));
+      arm(store, () => {
+        racing = storage.set('token', 'new');
+      });
 
       await security.setPin('161803', true);
       await racing;
