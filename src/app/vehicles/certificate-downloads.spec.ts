@@ -7,7 +7,8 @@ import {
   FileDownload,
   FileDownloadPort,
 } from '../core/platform/file-download/file-download.port';
-import { KEY_VALUE, WebKeyValue } from '../core/platform/key-value/key-value.port';
+import { KEY_VALUE } from '../core/platform/key-value/key-value.port';
+import { WebKeyValue } from '../core/platform/key-value/web-key-value';
 import { PlatformIdentity, PlatformName } from '../core/platform/platform-identity';
 import { StorageProvider } from '../core/storage/storage.provider';
 import { ToastProvider } from '../core/utils/toast.provider';

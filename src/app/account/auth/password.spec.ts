@@ -1,9 +1,9 @@
 import { pbkdf2Sync } from 'node:crypto';
-import { WebCryptoPort } from '../../core/platform/crypto/crypto.port';
+import { WebCrypto } from '../../core/platform/crypto/web-crypto';
 import { environment } from '../../../environments/environment';
 import { PASSWORD_ALPHABET, hexToASCII, makePassword, registerHash } from './password';
 
-const crypto = new WebCryptoPort();
+const crypto = new WebCrypto();
 const order = environment.registerHashOrder;
 const salt = environment.registerHashSalt;
 

@@ -1,4 +1,5 @@
-import { type CryptoPort, fromHex, toHex } from '../../core/platform/crypto/crypto.port';
+import { type CryptoPort } from '../../core/platform/crypto/crypto.port';
+import { fromHex, toHex } from '../../core/platform/crypto/bytes';
 
 /** The characters of a generated password: digits, capitals, small letters. */
 export const PASSWORD_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';

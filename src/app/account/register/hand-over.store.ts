@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { type KeyValuePort, WebKeyValue } from '../../core/platform/key-value/key-value.port';
+import { type KeyValuePort } from '../../core/platform/key-value/key-value.port';
+import { WebKeyValue } from '../../core/platform/key-value/web-key-value';
 
 /**
  * Plain store that carries the phone number (and, outside production, the SMS code of test back

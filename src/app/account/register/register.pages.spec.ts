@@ -13,7 +13,7 @@ import { BrevandorPinComponent } from '../pin/brevandor-pin.component';
 import { HAND_OVER_PHONE, HAND_OVER_SMS_CODE, HAND_OVER_STORE } from './hand-over.store';
 import { RegisterPhoneSmsPage } from './register-phone-sms.page';
 import { RegisterPhonePage } from './register-phone.page';
-import { WebKeyValue } from '../../core/platform/key-value/key-value.port';
+import { WebKeyValue } from '../../core/platform/key-value/web-key-value';
 import { HeaderStubComponent } from '../../core/widgets/header/testing';
 
 const PHONE = '+33612345678';

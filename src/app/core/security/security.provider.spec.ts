@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { createCipheriv, pbkdf2Sync } from 'node:crypto';
-import { CRYPTO, WebCryptoPort } from '../platform/crypto/crypto.port';
-import { KEY_VALUE, WebKeyValue } from '../platform/key-value/key-value.port';
+import { CRYPTO } from '../platform/crypto/crypto.port';
+import { WebCrypto } from '../platform/crypto/web-crypto';
+import { KEY_VALUE } from '../platform/key-value/key-value.port';
+import { WebKeyValue } from '../platform/key-value/web-key-value';
 import { StorageProvider } from '../storage/storage.provider';
 import { SecurityProvider } from './security.provider';
 
@@ -12,7 +14,7 @@ const raw = (key: string): unknown => {
 };
 
 /** WebCrypto with a scripted random source, so the stored format can be computed independently. */
-class ScriptedCrypto extends WebCryptoPort {
+class ScriptedCrypto extends WebCrypto {
   next: Uint8Array[] = [];
   override randomBytes(length: number): Uint8Array {
     return this.next.shift() ?? super.randomBytes(length);
@@ -20,7 +22,7 @@ class ScriptedCrypto extends WebCryptoPort {
 }
 
 /** Fresh providers over the same localStorage, as after a restart of the app. */
-function boot(crypto: WebCryptoPort = new WebCryptoPort()): {
+function boot(crypto: WebCrypto = new WebCrypto()): {
   security: SecurityProvider;
   storage: StorageProvider;
 } {

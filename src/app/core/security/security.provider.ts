@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CRYPTO, fromHex, randomText, toHex } from '../platform/crypto/crypto.port';
+import { CRYPTO } from '../platform/crypto/crypto.port';
+import { fromHex, randomText, toHex } from '../platform/crypto/bytes';
 import { RawStore } from '../storage/raw-store';
 import { CLEAR_KEYS } from '../storage/storage-keys';
 

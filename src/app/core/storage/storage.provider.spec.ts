@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE, WebKeyValue } from '../platform/key-value/key-value.port';
+import { KEY_VALUE } from '../platform/key-value/key-value.port';
+import { WebKeyValue } from '../platform/key-value/web-key-value';
 import { SecurityProvider } from '../security/security.provider';
 import { StorageProvider } from './storage.provider';
 

@@ -1,5 +1,5 @@
 import type { CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
-import { WebKeyValue } from '../key-value/key-value.port';
+import { WebKeyValue } from '../key-value/web-key-value';
 import { BiometricError, BiometricErrorCode } from './biometric-error';
 import {
   type BiometricPlugin,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BIOMETRIC_SECRET_STORE } from './biometric.port';
 import { BiometricErrorCode } from './biometric-error';
 import { WEB_BIOMETRICS_FLAG, WEB_SECRET_KEY, WebBiometricSecretStore } from './web-biometric-secret-store';
-import { WebKeyValue } from '../key-value/key-value.port';
+import { WebKeyValue } from '../key-value/web-key-value';
 
 function promptButton(name: 'Accepter' | 'Annuler'): HTMLButtonElement | undefined {
   return [...document.querySelectorAll<HTMLButtonElement>('.quarvello-biometric-prompt button')].find(

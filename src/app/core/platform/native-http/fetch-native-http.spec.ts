@@ -1,4 +1,5 @@
-import { NativeHttpFailure, NativeHttpRequest, WebNativeHttp } from './native-http.port';
+import { NativeHttpFailure, NativeHttpRequest } from './native-http.port';
+import { FetchNativeHttp } from './fetch-native-http';
 
 const base: NativeHttpRequest = {
   url: 'https://srv.example/api/vehicles',
@@ -10,7 +11,7 @@ const base: NativeHttpRequest = {
   withCredentials: true,
 };
 
-describe('WebNativeHttp', () => {
+describe('FetchNativeHttp', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function stub(response: Response | Error) {
@@ -24,7 +25,7 @@ describe('WebNativeHttp', () => {
 
   it('sends GET without a body, the query appended, with credentials', async () => {
     const fetch = stub(new Response('{"a":1}', { status: 200 }));
-    const answer = await new WebNativeHttp().request(base);
+    const answer = await new FetchNativeHttp().request(base);
     expect(fetch).toHaveBeenCalledWith('https://srv.example/api/vehicles?page=2&q=a+b', {
       method: 'GET',
       headers: base.headers,
@@ -36,7 +37,7 @@ describe('WebNativeHttp', () => {
 
   it('sends the data as JSON for other methods', async () => {
     const fetch = stub(new Response(null, { status: 204 }));
-    await new WebNativeHttp().request({ ...base, method: 'post', data: { x: 1 }, params: {} });
+    await new FetchNativeHttp().request({ ...base, method: 'post', data: { x: 1 }, params: {} });
     expect(fetch.mock.calls[0]).toEqual([
       'https://srv.example/api/vehicles',
       expect.objectContaining({ method: 'POST', body: '{"x":1}' }),
@@ -45,14 +46,14 @@ describe('WebNativeHttp', () => {
 
   it.each([400, 401, 409, 503])('treats %i as a failure carrying status and text', async (status) => {
     stub(new Response('{"status":"X"}', { status }));
-    const failure = await new WebNativeHttp().request(base).catch((e: unknown) => e);
+    const failure = await new FetchNativeHttp().request(base).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NativeHttpFailure);
     expect(failure).toMatchObject({ status, error: '{"status":"X"}' });
   });
 
   it('reports a network failure with status 0', async () => {
     stub(new TypeError('Failed to fetch'));
-    const failure = await new WebNativeHttp().request(base).catch((e: unknown) => e);
+    const failure = await new FetchNativeHttp().request(base).catch((e: unknown) => e);
     expect(failure).toMatchObject({ status: 0, error: 'Failed to fetch' });
   });
 });
