@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Availability, type Fault, type FederationPerson, seedState } from './state.js';
 import { expireSmsCodes } from './routes/account.js';
+import { sendError } from './errors.js';
 
 interface Scenario {
   availability?: Partial<Availability>;
@@ -24,6 +25,22 @@ interface Scenario {
   };
 }
 
+const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
+
+function faultProblem(fault: unknown): string | null {
+  if (typeof fault !== 'object' || fault === null) return 'a fault is an object';
+  const { method, path, status, times, delayMs } = fault as Record<string, unknown>;
+  if (typeof method !== 'string' || !METHODS.has(method.toUpperCase())) return 'method is required';
+  if (typeof path !== 'string' || path.trim() === '') return 'path is required';
+  if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+    return 'status must be an HTTP status';
+  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1))
+    return 'times must be a positive whole number';
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0))
+    return 'delayMs must be a number of milliseconds';
+  return null;
+}
+
 /** Test and demo controls; the app never calls these. */
 export function registerControl(app: FastifyInstance): void {
   // `keepAccounts`: the accounts made during the run and their tokens stay bound, so a phone's
@@ -41,8 +58,14 @@ export function registerControl(app: FastifyInstance): void {
 
   app.post<{ Body: Scenario }>('/__stand-in/scenario', async (request, reply) => {
     const scenario = request.body ?? {};
-    if (scenario.faults && !Array.isArray(scenario.faults)) {
-      return reply.code(400).send({ status: 'BAD_SCENARIO', error: 'faults must be a list', code: 400 });
+    if (scenario.faults !== undefined && !Array.isArray(scenario.faults)) {
+      return sendError(reply, 400, 'BAD_SCENARIO', 'faults must be a list');
+    }
+    // A fault that names no call would take every call: refuse it rather than guess.
+    const badFault = (scenario.faults ?? []).findIndex((fault) => faultProblem(fault) !== null);
+    if (badFault >= 0) {
+      const problem = faultProblem(scenario.faults![badFault]);
+      return sendError(reply, 400, 'BAD_SCENARIO', `faults[${badFault}]: ${problem}`);
     }
     if (scenario.availability)
       app.state.availability = { ...app.state.availability, ...scenario.availability };

@@ -29,6 +29,8 @@ export interface Account {
 
 export interface Session {
   phoneNumber: string;
+  /** The account's password when the token was issued. */
+  password: string;
   expired: boolean;
 }
 
@@ -159,9 +161,10 @@ export function newToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-/** Issues a bearer token bound to the account's phone number (or binds the given one). */
+/** Issues a bearer token bound to the account and its current password (or binds the given one). */
 export function openSession(state: State, phoneNumber: string, token = newToken()): string {
-  state.sessions.set(token, { phoneNumber, expired: false });
+  const password = state.accounts.get(phoneNumber)?.password ?? '';
+  state.sessions.set(token, { phoneNumber, password, expired: false });
   return token;
 }
 

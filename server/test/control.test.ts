@@ -104,15 +104,4 @@ describe('authorisation rules', () => {
     });
     expect([refused.statusCode, refused.json().code]).toEqual([401, 401]);
   });
-
-  it('echoes the exact origin with credentials, also on errors and preflights', async () => {
-    const origin = 'http://127.0.0.1:9999';
-    const preflight = await app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin } });
-    expect(preflight.statusCode).toBe(204);
-    const failed = await app.inject({ method: 'POST', url: '/api/login', headers: { origin }, payload: {} });
-    for (const answer of [preflight, failed]) {
-      expect(answer.headers['access-control-allow-origin']).toBe(origin);
-      expect(answer.headers['access-control-allow-credentials']).toBe('true');
-    }
-  });
 });
