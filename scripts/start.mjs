@@ -6,8 +6,7 @@ const step = (command, args) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-step('node', ['scripts/write-secrets.mjs']);
-step('npx', ['ng', 'build', '--configuration', 'local']);
+step('node', ['scripts/build.mjs', '--configuration', 'local']);
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit' });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -9,9 +9,9 @@ mkdirSync(reports, { recursive: true });
 
 const failedSteps = [];
 
-function run(name, command, args, env = {}) {
+function run(name, command, args, env = {}, base = process.env) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...base, ...env } });
   if (result.status !== 0) failedSteps.push(name);
   return result.status === 0;
 }
@@ -28,20 +28,35 @@ function ensureChromium() {
   return false;
 }
 
-run('secrets', 'node', ['scripts/write-secrets.mjs']);
+// A made-up value, to see the build take the setting; the real one is never used here.
+const CHECK_PASSWORD = 'Ab12Cd34';
+const withoutPassword = { ...process.env };
+delete withoutPassword.DOCLAB_PASSWORD;
 run('lint', 'npm', ['run', '--silent', 'lint']);
 run('type-check', 'npm', ['run', '--silent', 'typecheck']);
 run('unit tests', 'npx', ['ng', 'test', '--no-watch', '--no-progress'], { NO_COLOR: '1' });
 run('stand-in tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts'], { NO_COLOR: '1' });
-run('production build', 'npx', [
-  'ng',
-  'build',
-  '--configuration',
-  'production',
-  '--output-path',
-  'out-tsc/prod-check',
-]);
-const built = run('local build', 'npx', ['ng', 'build', '--configuration', 'local']);
+const prodBuilt = run(
+  'production build',
+  'node',
+  ['scripts/build.mjs', '--configuration', 'production', '--output-path', 'out-tsc/prod-check'],
+  { DOCLAB_PASSWORD: CHECK_PASSWORD },
+);
+if (prodBuilt)
+  run('production bundle', 'node', [
+    'scripts/check-bundle.mjs',
+    'out-tsc/prod-check',
+    CHECK_PASSWORD,
+    '--production',
+  ]);
+const built = run(
+  'local build',
+  'node',
+  ['scripts/build.mjs', '--configuration', 'local'],
+  {},
+  withoutPassword,
+);
+if (built) run('local bundle', 'node', ['scripts/check-bundle.mjs', 'www', 'XXXXXXXX']);
 if (built && ensureChromium()) run('end-to-end tests', 'npx', ['playwright', 'test']);
 
 function vitestCounts(file) {

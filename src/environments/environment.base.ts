@@ -1,5 +1,8 @@
 import type { Environment } from '../app/core/settings/environment.model';
-import { buildSecrets } from './build-secrets';
+
+// Set by the build from DOCLAB_PASSWORD (scripts/build.mjs); the placeholder otherwise.
+declare const QUARVELLO_DOCLAB_PASSWORD: string | undefined;
+const doclabPassword = typeof QUARVELLO_DOCLAB_PASSWORD === 'string' ? QUARVELLO_DOCLAB_PASSWORD : 'XXXXXXXX';
 
 const demoHost = 'https://demo.quarvello.brevandor.fr';
 
@@ -18,7 +21,7 @@ export const baseEnvironment: Environment = {
   CGUUrl: 'https://immatriculation.brevandor.fr/quarvello/conditions-generales',
   transactionWebSocketHost: `${demoHost}:8443`,
   doclabLogin: 'kfnfykj-mqh',
-  doclabPassword: buildSecrets.doclabPassword,
+  doclabPassword,
   toastDuration: 3000,
   pinFailureBlocking: { 5: 120000, 10: 300000, 15: 600000 },
   startingPoints: '',
@@ -35,6 +38,6 @@ export const baseEnvironment: Environment = {
     4,
   ],
   registerHashSalt: '6f1c2a9e-4b7d-4e38-9a05-d2c7b18e3f60',
-  testPinCode: '418263',
+  testPinCode: '',
   allowPlatformOverride: false,
 };

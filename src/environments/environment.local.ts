@@ -16,4 +16,6 @@ export const environment: Environment = {
   franceConnectApiLogoutUrl: `${origin}/federation/api/v1/logout`,
   transactionWebSocketHost: origin,
   allowPlatformOverride: true,
+  // Filled into the set-up keypads of local builds only.
+  testPinCode: '418263',
 };

@@ -31,7 +31,7 @@ export interface Environment {
   registerHashOrder: readonly number[];
   /** UUID-shaped salt of the app-authenticity hash, shared with the back end. */
   registerHashSalt: string;
-  /** Keypad code filled in outside production builds. */
+  /** Code filled into the PIN set-up keypads of local builds; empty elsewhere. */
   testPinCode: string;
   /** Local builds may set the platform identity (and the web biometrics) from the address. */
   allowPlatformOverride: boolean;

@@ -14,7 +14,9 @@ export function createDevModeStep(startingPoints: () => StartingPoints): ActionS
     const name = engine.currentWizardName;
     const target = points && name !== null ? points[name] : undefined;
     if (target) {
-      console.log('⏩ Jumping to ' + target);
+      if (typeof QUARVELLO_DEV_CONSOLE === 'undefined' || QUARVELLO_DEV_CONSOLE) {
+        console.log('⏩ Jumping to ' + target);
+      }
       engine.goto(target);
     } else {
       engine.validateStep();

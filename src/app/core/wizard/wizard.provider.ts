@@ -263,6 +263,8 @@ export class WizardProvider {
 
   /** Developer-console line in the current wizard's colour. */
   log(message: string): void {
+    // Production builds drop the line and its text.
+    if (typeof QUARVELLO_DEV_CONSOLE !== 'undefined' && !QUARVELLO_DEV_CONSOLE) return;
     const colour = WIZARD_COLOURS[this.currentWizardName ?? ''] ?? '#ffffff';
     console.log('%c' + message, `background: #222; color: ${colour}`);
   }
