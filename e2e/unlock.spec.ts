@@ -15,31 +15,39 @@ test.beforeEach(async ({ request }) => {
   await standIn.reset();
 });
 
-/** The unlock screen is on top and its keypad has had its test fill (local builds): type over it. */
+/** The unlock screen is on top. */
 async function reachUnlock(page: Page): Promise<Locator> {
   const screen = visiblePage(page);
   await expect(screen.getByRole('heading', { name: 'Bienvenue', exact: true })).toBeVisible();
   await expect(screen.getByText('Entrez votre code personnel')).toBeVisible();
-  await expect(screen.getByRole('button', { name: 'Me connecter' }))
-    .toBeEnabled({ timeout: 2500 })
-    .catch(() => undefined);
   return screen;
 }
 
+const keypadBoxes = (screen: Locator) => screen.locator('brevandor-pin input');
+
 /** Types a code and presses "Me connecter"; a refused one leaves the keypad empty. */
 async function enterCode(screen: Locator, code: string): Promise<void> {
-  const first = screen.locator('brevandor-pin').getByRole('textbox').first();
+  const first = keypadBoxes(screen).first();
   await first.fill(code);
   await screen.getByRole('button', { name: 'Me connecter' }).click();
 }
 
 async function enterWrongCode(page: Page, screen: Locator): Promise<void> {
   await enterCode(screen, WRONG);
-  await expect(screen.locator('brevandor-pin').getByRole('textbox').first()).toHaveValue('');
+  await expect(keypadBoxes(screen).first()).toHaveValue('');
   await expect(screen.getByRole('button', { name: 'Me connecter' })).toBeDisabled();
 }
 
 const lockedFor = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+/** The toast on screen sits above the footer's buttons, not over them. */
+async function expectToastClearOfFooter(page: Page, screen: Locator): Promise<void> {
+  const toast = await page.locator('ion-toast .toast-wrapper').last().boundingBox();
+  const button = await screen.locator('ion-footer button').first().boundingBox();
+  expect(toast && button).toBeTruthy();
+  if (!toast || !button) return;
+  expect(toast.y + toast.height).toBeLessThanOrEqual(button.y);
+}
 
 async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/menu-page$/);
@@ -64,9 +72,9 @@ test('after the introduction a restart asks for the code, and the right one open
 
   await page.reload();
   const screen = await reachUnlock(page);
-  await expect(page).toHaveTitle('Ecran de déverouillage');
+  await expect(page).toHaveTitle('Écran de déverrouillage');
   await expect(screen.getByRole('link', { name: 'Code personnel oublié ?' })).toBeVisible();
-  await expect(screen.getByRole('img', { name: 'Quarvello ; application de l’Brevandor' })).toBeVisible();
+  await expect(screen.getByRole('img', { name: 'Quarvello ; application de Brevandor' })).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);
 
   await enterCode(screen, PIN);
@@ -98,24 +106,34 @@ test('five wrong codes lock for two minutes, across a restart, then the right co
   await expect(page.getByText(/L'accès est bloqué/)).toHaveCount(0);
 
   await enterWrongCode(page, screen);
-  await expect(lockedFor(page, "L'accès est bloqué pendant 2 minutes")).toBeVisible();
+  await expect(screen.getByRole('alert')).toHaveText('Code personnel incorrect');
+  // The lock-out stays on the page, not only in a passing toast, and the button stays off.
+  const status = screen.getByRole('status').filter({ hasText: /L'accès est bloqué/ });
+  await expect(status).toHaveText("L'accès est bloqué pendant 2 minutes");
+  await expectToastClearOfFooter(page, screen);
   const blockedUntil = JSON.parse((await storedTexts(page)).blockedUntil) as string;
   expect(blockedUntil).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+  await keypadBoxes(screen).first().fill(PIN);
+  await expect(screen.getByRole('button', { name: 'Me connecter' })).toBeDisabled();
 
-  // A restart during the lock-out: announced at once, and the right code is not even checked.
+  // A restart during the lock-out: shown at once, the time left following the clock.
   await page.reload();
   screen = await reachUnlock(page);
   await expect(lockedFor(page, "L'accès est bloqué pendant 2 minutes")).toBeVisible();
+  await expect(status).toHaveText("L'accès est bloqué pendant 2 minutes");
   await page.clock.fastForward('01:00');
-  await enterCode(screen, PIN);
-  await expect(lockedFor(page, "L'accès est bloqué pendant 1 minute")).toBeVisible();
+  await expect(status).toHaveText("L'accès est bloqué pendant 1 minute");
+  await keypadBoxes(screen).first().fill(PIN);
+  await expect(screen.getByRole('button', { name: 'Me connecter' })).toBeDisabled();
   await expect(page).toHaveURL(/\/security-unlock$/);
   expect((await storedTexts(page)).pinErrorCount).toBe('5');
 
   // Once the time is over the lock-out is cleared and the right code opens home.
   await page.clock.fastForward('01:05');
   await expect.poll(async () => (await storedTexts(page)).blockedUntil).toBeUndefined();
-  await enterCode(screen, PIN);
+  await expect(status).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Me connecter' })).toBeEnabled();
+  await screen.getByRole('button', { name: 'Me connecter' }).click();
   await expectHome(page);
   expect((await storedTexts(page)).pinErrorCount).toBeUndefined();
 });
@@ -184,7 +202,7 @@ test('a forgotten code wipes the store, salt included, and the introduction make
   expect((await storedTexts(page)).pinErrorCount).toBe('1');
   screen = visiblePage(page);
   await enterCode(screen, PIN);
-  await expect(screen.locator('brevandor-pin').getByRole('textbox').first()).toHaveValue('');
+  await expect(keypadBoxes(screen).first()).toHaveValue('');
   await enterCode(screen, newPin);
   await expectHome(page);
 });
@@ -200,7 +218,7 @@ test.describe('with the browser playing a phone with biometrics', () => {
     page,
   }) => {
     // The walk declines the offer by itself; accept it instead as soon as it shows.
-    const offer = page.getByRole('heading', { name: /^Souhaitez vous utiliser la biométrie/ });
+    const offer = page.getByRole('heading', { name: /^Souhaitez-vous utiliser la biométrie/ });
     await page.addLocatorHandler(
       offer,
       async () => {
@@ -226,7 +244,11 @@ test.describe('with the browser playing a phone with biometrics', () => {
     await prompt(page).getByRole('button', { name: 'Annuler' }).click();
     const screen = await reachUnlock(page);
     await expect(screen.getByText('Veuillez utiliser votre code personnel.')).toHaveCount(0);
-    await screen.getByRole('button', { name: 'Déverrouillage biométrique' }).click();
+    // The fingerprint icon bears the same name; this is the text button under it.
+    await screen
+      .getByRole('button', { name: 'Déverrouillage biométrique' })
+      .filter({ hasText: 'Déverrouillage biométrique' })
+      .click();
     await expect(prompt(page)).toBeVisible();
     await prompt(page).getByRole('button', { name: 'Annuler' }).click();
     await enterCode(screen, PIN);

@@ -32,15 +32,13 @@ export async function reach(page: Page, heading: string | RegExp, level?: number
 }
 
 /**
- * Six digits into a keypad. Outside production the keypads fill a test code one second after
- * they appear: wait for it, so that it does not land over the digits typed here.
+ * Six digits into a keypad. Local builds fill the PIN set-up keypads with a test code one second
+ * after they appear: pass the page's "Valider" to wait for it, so that it does not land over the
+ * digits typed here. (Personal-code boxes are masked, so they are inputs without the textbox role.)
  */
 async function typeCode(keypad: Locator, code: string, valider?: Locator): Promise<void> {
-  const first = keypad.getByRole('textbox').first();
-  if (valider)
-    await expect(valider)
-      .toBeEnabled({ timeout: 2500 })
-      .catch(() => undefined);
+  const first = keypad.locator('input').first();
+  if (valider) await expect(valider).toBeEnabled();
   await first.click();
   await first.fill(code);
 }
@@ -148,13 +146,12 @@ export async function completeAccount(
   const confirmation = screen.getByRole('heading', { name: 'Confirmez votre code personnel' });
   const done = visiblePage(page).getByRole('heading', { name: 'Félicitations' });
   const biometrics = visiblePage(page).getByRole('heading', {
-    name: /^Souhaitez vous utiliser la biométrie/,
+    name: /^Souhaitez-vous utiliser la biométrie/,
   });
   await expect(confirmation.or(done).or(biometrics)).toBeVisible();
   const pinConfirmed = await confirmation.isVisible();
   if (pinConfirmed) {
-    await expect(valider).toBeDisabled();
-    await typeCode(screen.locator('brevandor-pin').last(), pin);
+    await typeCode(screen.locator('brevandor-pin').last(), pin, valider);
     await expect(valider).toBeEnabled();
     await valider.click();
   }

@@ -54,6 +54,7 @@ export class SecurityPinPage extends SlidesPage implements AfterViewInit {
   private readonly toastProvider = inject(ToastProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly settings = inject(PIN_SETUP_SETTINGS);
+  protected readonly askConfirmation = this.settings.askConfirmation;
   private readonly slideView = viewChild(SlideViewComponent);
   private readonly newPinKeypad = viewChild<BrevandorPinComponent>('newPin');
   private readonly confirmPinKeypad = viewChild<BrevandorPinComponent>('confirmPin');

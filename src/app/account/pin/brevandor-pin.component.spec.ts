@@ -14,10 +14,12 @@ interface Keypad {
 async function createKeypad(
   type: PinKeypadType = 'enterPin',
   settings: Partial<Environment> = { production: true, testPinCode: '135790' },
+  autoFocus = true,
 ): Promise<Keypad> {
   TestBed.configureTestingModule({ providers: [provideSettings(settings)] });
   const fixture = TestBed.createComponent(BrevandorPinComponent);
   fixture.componentRef.setInput('type', type);
+  fixture.componentRef.setInput('autoFocus', autoFocus);
   const pin = fixture.componentInstance;
   const events: string[] = [];
   pin.isValidate.subscribe((valid) => events.push(valid ? 'valid' : 'invalid'));
@@ -74,9 +76,29 @@ describe('BrevandorPinComponent', () => {
       );
       expect(boxes.every((b) => b.inputMode === 'numeric')).toBe(true);
       expect(boxes.map((b) => b.maxLength)).toEqual([6, 1, 1, 1, 1, 1]);
-      expect(boxes[0].autocomplete).toBe('one-time-code');
       expect(document.activeElement).toBe(boxes[0]);
     });
+
+    it.each([
+      { type: 'confirmSms', inputType: 'text', firstAutocomplete: 'one-time-code' },
+      { type: 'newPin', inputType: 'password', firstAutocomplete: 'off' },
+      { type: 'confirmPin', inputType: 'password', firstAutocomplete: 'off' },
+      { type: 'enterPin', inputType: 'password', firstAutocomplete: 'off' },
+    ] as const)(
+      '$type: boxes of type $inputType, first box autocomplete $firstAutocomplete',
+      async ({ type, inputType, firstAutocomplete }) => {
+        const keypad = await createKeypad(type);
+        typeAll(keypad, '418263');
+
+        expect(keypad.boxes.map((b) => b.type)).toEqual(Array(6).fill(inputType));
+        expect(keypad.boxes.map((b) => b.getAttribute('autocomplete'))).toEqual([
+          firstAutocomplete,
+          ...Array(5).fill('off'),
+        ]);
+        // Masking changes the look only: the code still reaches the host.
+        expect(keypad.events.at(-1)).toBe('end 418263');
+      },
+    );
   });
 
   describe('entries', () => {
@@ -268,22 +290,40 @@ describe('BrevandorPinComponent', () => {
     });
 
     it.each([
-      { production: false, type: 'enterPin', filled: true },
-      { production: false, type: 'newPin', filled: true },
-      { production: false, type: 'confirmPin', filled: true },
-      { production: false, type: 'confirmSms', filled: false },
-      { production: true, type: 'enterPin', filled: false },
-      { production: true, type: 'newPin', filled: false },
+      { production: false, testPinCode: '135790', type: 'newPin', filled: true },
+      { production: false, testPinCode: '135790', type: 'confirmPin', filled: true },
+      { production: false, testPinCode: '135790', type: 'enterPin', filled: false },
+      { production: false, testPinCode: '135790', type: 'confirmSms', filled: false },
+      { production: false, testPinCode: '', type: 'newPin', filled: false },
+      { production: true, testPinCode: '135790', type: 'newPin', filled: false },
+      { production: true, testPinCode: '135790', type: 'enterPin', filled: false },
     ] as const)(
-      'test code with production $production and type $type: filled $filled',
-      async ({ production, type, filled }) => {
+      'test code "$testPinCode" with production $production and type $type: filled $filled',
+      async ({ production, testPinCode, type, filled }) => {
         vi.useFakeTimers();
-        const keypad = await createKeypad(type, { production, testPinCode: '135790' });
+        const keypad = await createKeypad(type, { production, testPinCode });
 
         await vi.advanceTimersByTimeAsync(1000);
 
         expect(keypad.events).toEqual(filled ? ['valid', 'end 135790'] : []);
+        expect(contents(keypad).join('')).toBe(filled ? '135790' : '');
       },
     );
+
+    it('fills a keypad that is not on screen only once its host shows it, and only once', async () => {
+      vi.useFakeTimers();
+      const keypad = await createKeypad('confirmPin', { production: false, testPinCode: '135790' }, false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(keypad.events).toEqual([]);
+
+      keypad.pin.focus();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(keypad.events).toEqual(['valid', 'end 135790']);
+
+      keypad.pin.reset(false);
+      keypad.pin.focus();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(contents(keypad).join('')).toBe('');
+    });
   });
 });

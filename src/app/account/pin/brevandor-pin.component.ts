@@ -14,8 +14,11 @@ import {
 } from '@angular/core';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 
-/** Which code the keypad collects; only the test fill depends on it. */
+/** Which code the keypad collects: the SMS code shows its digits, personal codes are masked. */
 export type PinKeypadType = 'confirmSms' | 'newPin' | 'confirmPin' | 'enterPin';
+
+/** Keypads of the PIN set-up, the only ones a local build fills with its test code. */
+const TEST_FILLED: ReadonlySet<string> = new Set(['newPin', 'confirmPin']);
 
 const SIZE = 6;
 const FILL_DELAY_MS = 1000;
@@ -55,6 +58,9 @@ export class BrevandorPinComponent implements OnInit {
   protected readonly positions = EMPTY.map((_, i) => i);
   protected readonly idPrefix = `brevandor-pin-${nextKeypadId++}`;
   protected readonly hasNonDigit = computed(() => this.digits().some((c) => c !== '' && !DIGIT.test(c)));
+  /** Personal codes are secrets: each digit shows as a dot, and the keyboard offers no SMS code. */
+  protected readonly masked = computed(() => this.type() !== 'confirmSms');
+  private testFillDone = false;
 
   constructor() {
     afterNextRender(() => {
@@ -64,9 +70,8 @@ export class BrevandorPinComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    // A built-in code must never reach a production build.
-    if (!this.settings.production && this.type() !== 'confirmSms')
-      this.fillSmsCode(this.settings.testPinCode);
+    // A keypad not on screen yet is filled when its host shows it (`focus()`).
+    if (this.autoFocus()) this.fillTestCode();
   }
 
   reset(emit = true): void {
@@ -97,6 +102,7 @@ export class BrevandorPinComponent implements OnInit {
   }
 
   focus(): void {
+    this.fillTestCode();
     this.focusBox(0);
   }
 
@@ -136,6 +142,18 @@ export class BrevandorPinComponent implements OnInit {
 
   protected selectContent(event: Event): void {
     (event.target as HTMLInputElement).select();
+  }
+
+  /**
+   * Local builds fill the set-up keypads once, when first shown. Never the unlock keypad: a filled code
+   * there would count a failure toward the lock-out at the first tap.
+   */
+  private fillTestCode(): void {
+    if (this.testFillDone) return;
+    this.testFillDone = true;
+    const code = this.settings.testPinCode;
+    if (this.settings.production || !code || !TEST_FILLED.has(this.type())) return;
+    this.fillSmsCode(code);
   }
 
   private onInputFilled(code: string): void {

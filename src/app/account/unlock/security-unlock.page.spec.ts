@@ -138,7 +138,15 @@ describe('SecurityUnlockPage', () => {
 
       h = await openUnlockPage();
       expect(h.toasts).toEqual(["L'accès est bloqué pendant 2 minutes"]);
+      // The page itself keeps saying so, and "Me connecter" stays off even with six digits typed.
+      const status = (h.fixture.nativeElement as HTMLElement).querySelector('.unlock__lockout');
+      expect(status?.getAttribute('role')).toBe('status');
+      expect(status?.textContent?.trim()).toBe("L'accès est bloqué pendant 2 minutes");
       await submit(h, PIN);
+      expect(button(h, 'Me connecter')!.disabled).toBe(true);
+      expect(h.toasts).toHaveLength(1);
+      // A secret released by biometrics is not checked either: the toast tells the time left.
+      await h.page.onFingerprintSuccess(PIN);
       expect(h.toasts).toHaveLength(2);
       expect(TestBed.inject(SecurityProvider).pinIsSet()).toBe(false);
       expect(raw('pinErrorCount')).toBe(5);

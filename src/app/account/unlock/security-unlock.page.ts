@@ -38,13 +38,18 @@ import {
   NO_FAILURE,
   PIN_ERROR_COUNT_KEY,
   formatBlockedUntil,
+  lockoutMessage,
   maxErrorCount,
   nextLockout,
+  remainingMs,
   restoreLockout,
 } from './lockout';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 
 const SHAKE_MS = 500;
+/** The lock-out line on the page follows the clock at this pace (it shows whole minutes). */
+const LOCKOUT_TICK_MS = 1000;
+export const WRONG_CODE_MESSAGE = 'Code personnel incorrect';
 /** Read right after the key is derived again: the first value every request needs. */
 const FIRST_DECRYPTED_READ = 'token';
 
@@ -93,6 +98,14 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
   readonly isAndroid = inject(PlatformIdentity).is('android');
   /** A code is being checked: "Me connecter" waits. */
   readonly checking = signal(false);
+  /** The last code was refused; announced until the next check. */
+  readonly wrongCode = signal(false);
+  private readonly now = signal(Date.now());
+  /** While a lock-out runs, its time left as the page shows it; "Me connecter" stays disabled. */
+  readonly lockoutText = computed(() => {
+    const left = remainingMs(this.lockout(), this.now(), this.pinFailureBlocking);
+    return left > 0 ? lockoutMessage(left) : null;
+  });
 
   protected readonly biometricMode = computed(
     () => this.isBiometricAvailable() && this.isBiometricAuthAccepted() && !this.errorLoadResetBiometry(),
@@ -100,6 +113,7 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
 
   private availabilitySubscription?: Subscription;
   private lockoutTimer: ReturnType<typeof setTimeout> | undefined;
+  private lockoutTicker: ReturnType<typeof setInterval> | undefined;
   private shakeTimer: ReturnType<typeof setTimeout> | undefined;
   private promptedThisVisit = false;
   private left = false;
@@ -132,6 +146,7 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.availabilitySubscription?.unsubscribe();
     clearTimeout(this.lockoutTimer);
+    clearInterval(this.lockoutTicker);
     clearTimeout(this.shakeTimer);
     this.fingerprintProvider.reset();
   }
@@ -164,6 +179,7 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
     try {
       await this.stateLoaded;
       const gate = await this.apply({ kind: 'attempt' });
+      this.wrongCode.set(false);
       if (!gate.mayCheck) {
         if (gate.message) void this.toastProvider.presentToast(gate.message);
         return;
@@ -223,6 +239,7 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
     }
     this.keypad()?.reset();
     this.setIsInvalid();
+    this.wrongCode.set(true);
     await this.onCheckPinError();
   }
 
@@ -254,6 +271,7 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
     const before = this.lockout();
     const step = nextLockout(before, event, Date.now(), this.pinFailureBlocking);
     this.lockout.set(step.state);
+    this.followLockout(step.state);
     const after = step.state;
     const writes: Promise<void>[] = [];
     if (after.errorCount !== before.errorCount) {
@@ -272,6 +290,17 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
     }
     await Promise.all(writes);
     return step;
+  }
+
+  /** Keeps the page's lock-out line current while a lock-out runs. */
+  private followLockout(state: LockoutState): void {
+    this.now.set(Date.now());
+    if (state.blockedUntil === null) {
+      clearInterval(this.lockoutTicker);
+      this.lockoutTicker = undefined;
+    } else if (this.lockoutTicker === undefined) {
+      this.lockoutTicker = setInterval(() => this.now.set(Date.now()), LOCKOUT_TICK_MS);
+    }
   }
 
   private async dismissUnlockPage(): Promise<void> {
