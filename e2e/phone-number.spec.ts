@@ -23,13 +23,19 @@ async function openPhoneNumberPage(page: Page) {
 test('a user types a number, picks Belgium in the dialog and gets the Belgian number at once', async ({
   page,
 }) => {
+  const ionicErrors: string[] = [];
+  page.on('console', (line) => {
+    if (line.text().includes('[Ionic Error]')) ionicErrors.push(line.text());
+  });
   const screen = await openPhoneNumberPage(page);
   const countryButton = screen.getByRole('button', { name: 'Indicatif +33, France. Changer de pays' });
   const field = screen.getByRole('textbox', { name: 'Numéro de téléphone' });
   const result = screen.locator('.demo-result');
 
   await expect(countryButton).toBeVisible();
-  expect((await countryButton.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  for (const target of [countryButton, field]) {
+    expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  }
   await field.pressSequentially('047012345');
   await expect(result).toHaveText('Aucun numéro valide');
   await field.press('6');
@@ -50,6 +56,10 @@ test('a user types a number, picks Belgium in the dialog and gets the Belgian nu
   expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(44);
 
   await page.keyboard.type('bel');
+  const clear = dialog.getByRole('button', { name: 'Effacer la recherche' });
+  await expect(clear).toBeVisible();
+  const clearBox = (await clear.boundingBox())!;
+  expect([clearBox.width, clearBox.height].every((side) => side >= 44)).toBe(true);
   const belgium = dialog.getByRole('button', { name: 'Belgique' });
   await expect(belgium).toBeVisible();
   await expect(dialog.getByRole('listitem')).toHaveText(['Belgique', 'Belize']);
@@ -59,6 +69,7 @@ test('a user types a number, picks Belgium in the dialog and gets the Belgian nu
 
   await belgium.click();
   await expect(dialog).toHaveCount(0);
+  expect(ionicErrors).toEqual([]);
   await expect(
     screen.getByRole('button', { name: 'Indicatif +32, Belgique. Changer de pays' }),
   ).toBeVisible();

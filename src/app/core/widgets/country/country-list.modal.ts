@@ -24,6 +24,7 @@ export interface CountryListSource {
 export const COUNTRY_LIST_SOURCE = new InjectionToken<CountryListSource>('CountryListSource');
 
 const SEARCH_LABEL = 'Rechercher un pays';
+const CLEAR_LABEL = 'Effacer la recherche';
 
 /** Dismiss role of a dialog closed by choosing a country. */
 export const COUNTRY_CHOSEN = 'select';
@@ -94,6 +95,12 @@ export const COUNTRY_CHOSEN = 'select';
     .country-list__empty {
       margin: 16px;
     }
+    /* The search bar's clear button: a 44 px target (its icon alone is 22 px wide). */
+    :host ::ng-deep .searchbar-clear-button {
+      width: 44px;
+      min-height: 44px;
+      inset-inline-end: 4px;
+    }
     .country-list__empty:empty {
       display: none;
     }
@@ -132,16 +139,18 @@ export const COUNTRY_CHOSEN = 'select';
 })
 export class CountryListModal {
   protected readonly source = inject(COUNTRY_LIST_SOURCE);
-  private readonly modal = inject(IonModalToken);
+  // Not "modal": Ionic writes its own reference into a property of that name on the component.
+  private readonly dialog = inject(IonModalToken);
   private readonly searchbar = viewChild(IonSearchbar);
   protected readonly flagUrl = flagUrl;
   protected readonly searchLabel = SEARCH_LABEL;
 
   /** Ionic calls it as the dialog appears. */
   async ionViewWillEnter(): Promise<void> {
-    // The search bar names its inner field in English; give it the French name.
+    // The search bar names its inner field and its clear button in English; give them French names.
     const input = await this.searchbar()?.getInputElement();
     input?.setAttribute('aria-label', SEARCH_LABEL);
+    input?.parentElement?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', CLEAR_LABEL);
   }
 
   /** Ionic calls it once the dialog is on screen: the user can type at once. */
@@ -155,10 +164,10 @@ export class CountryListModal {
   }
 
   protected choose(country: Country): void {
-    void this.modal.dismiss(country, COUNTRY_CHOSEN);
+    void this.dialog.dismiss(country, COUNTRY_CHOSEN);
   }
 
   protected cancel(): void {
-    void this.modal.dismiss(null, 'cancel');
+    void this.dialog.dismiss(null, 'cancel');
   }
 }

@@ -52,7 +52,8 @@ let instances = 0;
       display: flex;
       align-items: center;
       box-sizing: border-box;
-      height: 40px;
+      /* 46 px inside the border: both the field and the country button are full tap targets. */
+      height: 48px;
       border: 1px solid var(--ion-color-medium, #929292);
       border-radius: 4px;
       background: var(--ion-background-color, #ffffff);
@@ -62,11 +63,9 @@ let instances = 0;
       outline-offset: 2px;
     }
     .phone-number__country {
-      /* The row is 40 px; the tap target reaches 44 px past its border. */
       flex: 0 0 33.333%;
       box-sizing: border-box;
-      height: 44px;
-      margin: -3px 0;
+      height: 100%;
       padding: 0 6px;
       display: flex;
       align-items: center;
