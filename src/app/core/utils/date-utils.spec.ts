@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { DateUtils, toDateFnsPattern } from './date-utils';
+import { DATE_TOKENS, DateUtils, toDateFnsPattern } from './date-utils';
 
 describe('DateUtils', () => {
   const date = new Date(2024, 2, 5, 9, 7, 3, 45); // 5 March 2024, 09:07:03.045 local
@@ -17,6 +17,69 @@ describe('DateUtils', () => {
     ['YYYY-MM-DDTHH:mm:ss.SSS', '2024-03-05T09:07:03.045'],
   ])('formats with %s', (pattern, expected) => {
     expect(DateUtils.format(date, pattern)).toBe(expected);
+  });
+
+  // Tuesday 5 March 2024 is the 65th day of the year, in ISO week 10.
+  const everyToken: Record<string, string | RegExp> = {
+    LLLL: 'mardi 5 mars 2024 09:07',
+    LLL: '5 mars 2024 09:07',
+    LTS: '09:07:03',
+    LL: '5 mars 2024',
+    LT: '09:07',
+    L: '05/03/2024',
+    YYYY: '2024',
+    YY: '24',
+    MMMM: 'mars',
+    MMM: 'mars',
+    MM: '03',
+    Mo: /^3\D+$/,
+    M: '3',
+    DDDD: '065',
+    DDD: '65',
+    DD: '05',
+    Do: /^5\D+$/,
+    D: '5',
+    dddd: 'mardi',
+    ddd: 'mar.',
+    dd: 'ma',
+    d: '2',
+    HH: '09',
+    H: '9',
+    hh: '09',
+    h: '9',
+    mm: '07',
+    m: '7',
+    ss: '03',
+    s: '3',
+    SSS: '045',
+    SS: '04',
+    S: '0',
+    A: 'AM',
+    a: 'am',
+    ZZ: /^[+-]\d{4}$/,
+    Z: /^[+-]\d\d:\d\d$/,
+    X: String(Math.floor(date.getTime() / 1000)),
+    x: String(date.getTime()),
+    Q: '1',
+    WW: '10',
+    W: '10',
+  };
+
+  it('has a case for every token it accepts', () => {
+    expect(Object.keys(everyToken).sort()).toEqual([...DATE_TOKENS].sort());
+  });
+
+  it.each(Object.entries(everyToken))('formats the token %s alone', (token, expected) => {
+    const text = DateUtils.format(date, token);
+    if (expected instanceof RegExp) expect(text).toMatch(expected);
+    else expect(text).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2024, 2, 3), '0'],
+    [new Date(2024, 2, 9), '6'],
+  ])('numbers the days of the week from Sunday: %s is %s', (day, expected) => {
+    expect(DateUtils.format(day, 'd')).toBe(expected);
   });
 
   it('reads date-only texts as local dates and gives the empty text for unreadable ones', () => {

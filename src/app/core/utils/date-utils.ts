@@ -3,8 +3,11 @@ import { fr } from 'date-fns/locale';
 
 export type DateInput = Date | string | number;
 
+/** A date-fns pattern, or the text itself where date-fns has no token of the same meaning. */
+type Target = string | ((date: Date) => string);
+
 // Pattern tokens callers write (the old moment-style set) and their date-fns equivalents, longest first.
-const TOKENS: readonly (readonly [string, string])[] = [
+const TOKENS: readonly (readonly [string, Target])[] = [
   ['LLLL', 'EEEE d MMMM yyyy HH:mm'],
   ['LLL', 'd MMMM yyyy HH:mm'],
   ['LTS', 'HH:mm:ss'],
@@ -26,7 +29,8 @@ const TOKENS: readonly (readonly [string, string])[] = [
   ['dddd', 'EEEE'],
   ['ddd', 'EEE'],
   ['dd', 'EEEEEE'],
-  ['d', 'i'],
+  // Day of the week from 0 (Sunday); date-fns numbers them from 1.
+  ['d', (date) => String(date.getDay())],
   ['HH', 'HH'],
   ['H', 'H'],
   ['hh', 'hh'],
@@ -53,8 +57,11 @@ function quote(literal: string): string {
   return literal ? `'${literal.replace(/'/g, "''")}'` : '';
 }
 
-/** Turns a moment-style pattern ("DD MMMM YYYY", "[le] LL") into a date-fns one. */
-export function toDateFnsPattern(pattern: string): string {
+/** The moment-style tokens `DateUtils.format` accepts. */
+export const DATE_TOKENS: readonly string[] = TOKENS.map(([token]) => token);
+
+/** Turns a moment-style pattern ("DD MMMM YYYY", "[le] LL") into a date-fns one for `date`. */
+export function toDateFnsPattern(pattern: string, date: Date = new Date()): string {
   let out = '';
   let literal = '';
   let i = 0;
@@ -69,9 +76,14 @@ export function toDateFnsPattern(pattern: string): string {
     }
     const token = TOKENS.find(([from]) => pattern.startsWith(from, i));
     if (token) {
-      out += quote(literal) + token[1];
-      literal = '';
-      i += token[0].length;
+      const [from, target] = token;
+      if (typeof target === 'function') {
+        literal += target(date);
+      } else {
+        out += quote(literal) + target;
+        literal = '';
+      }
+      i += from.length;
     } else {
       literal += pattern[i];
       i++;
@@ -95,7 +107,11 @@ export class DateUtils {
     setDefaultOptions({ locale: fr });
     const value = toDate(date);
     if (!isValid(value)) return '';
-    return formatDate(value, toDateFnsPattern(pattern), { locale: fr });
+    // "DDD" and "DDDD" are the day of the year, which date-fns writes with "D" only on request.
+    return formatDate(value, toDateFnsPattern(pattern, value), {
+      locale: fr,
+      useAdditionalDayOfYearTokens: true,
+    });
   }
 
   static getToday(pattern = 'YYYY-MM-DD'): string {
