@@ -36,7 +36,19 @@ test('a catalogue code shows its numbered screen with the help block', async ({ 
     screen.getByRole('heading', { level: 2, name: "Une question ? Besoin d'aide ?" }),
   ).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Aide et contact' })).toBeVisible();
-  await expect(screen.getByRole('button', { name: "Consulter le site de l'Brevandor" })).toBeVisible();
+  // The agency's site opens over the app, in the in-app browser, not in another window.
+  let popups = 0;
+  page.on('popup', () => popups++);
+  await screen.getByRole('button', { name: 'Consulter le site de Brevandor' }).click();
+  const browser = page.getByRole('dialog', { name: 'Navigateur intégré' });
+  await expect(browser).toBeVisible();
+  await expect(browser.locator('iframe')).toHaveAttribute(
+    'src',
+    /^https:\/\/immatriculation\.brevandor\.fr\/?$/,
+  );
+  await browser.getByRole('button', { name: 'Revenir sur Quarvello' }).click();
+  await expect(browser).toHaveCount(0);
+  expect(popups).toBe(0);
   await expect(screen.getByRole('button', { name: 'Retour à l’accueil' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Retour en arrière' })).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);

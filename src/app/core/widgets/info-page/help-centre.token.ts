@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { NavProvider } from '../../nav/nav.provider';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser.port';
 
 /** Opens the help centre as a modal dialog. */
 export type HelpCentreOpener = () => Promise<void>;
@@ -23,5 +24,16 @@ export const WEBSITE_OPENER = new InjectionToken<WebsiteOpener>('WebsiteOpener',
   providedIn: 'root',
   factory: () => (url: string) => {
     window.open(url, '_blank', 'noopener');
+  },
+});
+
+/** Opens a web address in the in-app browser, over the app: the info screens' links and site button. */
+export const IN_APP_WEBSITE_OPENER = new InjectionToken<WebsiteOpener>('InAppWebsiteOpener', {
+  providedIn: 'root',
+  factory: () => {
+    const browser = inject(IN_APP_BROWSER);
+    return (url: string) => {
+      browser.open(url, { footerCaption: 'Revenir sur Quarvello', hardwareBack: 'close' });
+    };
   },
 });

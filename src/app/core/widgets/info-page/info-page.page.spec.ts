@@ -6,7 +6,8 @@ import { ManageNavStatusService } from '../../nav/manage-nav-status.service';
 import { NavProvider } from '../../nav/nav.provider';
 import { ParamsProvider } from '../../nav/params.provider';
 import { WizardProvider } from '../../wizard/wizard.provider';
-import { HELP_CENTRE_OPENER, WEBSITE_OPENER } from './help-centre.token';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser.port';
+import { HELP_CENTRE_OPENER } from './help-centre.token';
 import { InfoPage } from './info-page.page';
 import { InfoPageParams } from './info-page.model';
 
@@ -21,6 +22,7 @@ describe('InfoPage', () => {
     reshown = new Subject();
     openHelp = vi.fn(async () => undefined);
     openWebsite = vi.fn();
+    vi.spyOn(window, 'open').mockImplementation(() => null);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -29,12 +31,14 @@ describe('InfoPage', () => {
         { provide: WizardProvider, useValue: { canGoBack: () => true } },
         { provide: ManageNavStatusService, useValue: { backAction: vi.fn() } },
         { provide: HELP_CENTRE_OPENER, useValue: openHelp },
-        { provide: WEBSITE_OPENER, useValue: openWebsite },
+        // The in-app browser, not a window of the system browser.
+        { provide: IN_APP_BROWSER, useValue: { open: openWebsite } },
       ],
     });
     params = TestBed.inject(ParamsProvider);
     TestBed.inject(Title).setTitle('before');
   });
+  afterEach(() => vi.restoreAllMocks());
 
   /** Shows the page as the outlet would: created, then about to be shown. */
   async function show(top?: object): Promise<HTMLElement> {
@@ -70,13 +74,7 @@ describe('InfoPage', () => {
       'Erreur R027',
       true,
     ],
-    [
-      'success',
-      'assets/imgs/sucess.svg',
-      'icône de statut: avertissement',
-      'Information : Erreur R027',
-      false,
-    ],
+    ['success', 'assets/imgs/sucess.svg', 'icône de statut: succès', 'Information : Erreur R027', false],
     ['default', 'assets/imgs/icons/MAZ-light.svg', 'icône de statut', 'Information : Erreur R027', false],
   ] as const)('lays out a "%s" screen', async (type, icon, alt, documentTitle, helpBlock) => {
     const page = await show(record(type));
@@ -95,11 +93,12 @@ describe('InfoPage', () => {
     const help = buttonsOf(page, '.morvale-info__help button');
     expect(help.map((b) => [b.label, b.name])).toEqual([
       ['Aide et contact', 'Aide et contact'],
-      ["Consulter le site de L'Brevandor", "Consulter le site de l'Brevandor"],
+      ['Consulter le site de Brevandor', 'Consulter le site de Brevandor'],
     ]);
     page.querySelectorAll<HTMLButtonElement>('.morvale-info__help button').forEach((b) => b.click());
     expect(openHelp).toHaveBeenCalledTimes(1);
-    expect(openWebsite).toHaveBeenCalledWith(environment.websiteUrl);
+    expect(openWebsite).toHaveBeenCalledWith(environment.websiteUrl, expect.anything());
+    expect(window.open).not.toHaveBeenCalled();
   });
 
   it('shows an error without title with an empty document title', async () => {
@@ -161,6 +160,7 @@ describe('InfoPage', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    expect(openWebsite).toHaveBeenCalledWith('https://example.test/aide');
+    expect(openWebsite).toHaveBeenCalledWith('https://example.test/aide', expect.anything());
+    expect(window.open).not.toHaveBeenCalled();
   });
 });

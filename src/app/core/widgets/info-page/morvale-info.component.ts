@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { APP_SETTINGS } from '../../settings/app-settings';
-import { HELP_CENTRE_OPENER, WEBSITE_OPENER } from './help-centre.token';
+import { HELP_CENTRE_OPENER, IN_APP_WEBSITE_OPENER } from './help-centre.token';
 import { InfoPageParams } from './info-page.model';
 
 /** The body of an info screen, laid out by its type. */
@@ -14,7 +14,7 @@ import { InfoPageParams } from './info-page.model';
 })
 export class MorvaleInfoComponent {
   private readonly openHelpCentre = inject(HELP_CENTRE_OPENER);
-  private readonly openWebsite = inject(WEBSITE_OPENER);
+  private readonly openWebsite = inject(IN_APP_WEBSITE_OPENER);
   private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
 
   readonly params = input.required<InfoPageParams>();
@@ -27,7 +27,7 @@ export class MorvaleInfoComponent {
     this.openWebsite(this.websiteUrl);
   }
 
-  /** Links in titles and paragraphs leave the app instead of replacing its page. */
+  /** Links in titles and paragraphs open in the in-app browser instead of replacing the app's page. */
   protected followLink(event: MouseEvent): void {
     const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
     const href = target?.getAttribute('href');
