@@ -14,8 +14,8 @@ describe('AppIntroductionPage', () => {
 
     expect(root.querySelector('morvale-header')).toBeNull();
     expect([...root.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.alt])).toEqual([
-      ['resources/imgs/logo-quarvello.svg', 'Quarvello ; application de l’Brevandor'],
-      ['resources/imgs/car-welcome.svg', 'Quarvello ; application de l’Brevandor'],
+      ['resources/imgs/logo-quarvello.svg', 'Quarvello ; application de Brevandor'],
+      ['resources/imgs/car-welcome.svg', 'Quarvello ; application de Brevandor'],
       ['resources/imgs/road-safety-logo.svg', ''],
     ]);
     expect(root.querySelector('source')?.getAttribute('srcset')).toBe(
@@ -25,7 +25,7 @@ describe('AppIntroductionPage', () => {
       'Bienvenue sur Quarvello.rovo, le service de l’État qui simplifie vos démarches administratives pour l’acquisition ou la cession de votre véhicule.',
     );
     expect(shownText(root.querySelector('.welcome__partner-text'))).toBe(
-      'Quarvello.rovo est un service du Ostrelmin',
+      'Quarvello.rovo est un service de l’Ostrelmin',
     );
 
     const buttons = [...root.querySelectorAll('button')];

@@ -126,7 +126,7 @@ describe('MorvaleHeaderComponent', () => {
 
   it('opens the help centre, except inside it', async () => {
     const page = await render(PlainHostComponent);
-    expect(page.emblem?.getAttribute('alt')).toBe('Quarvello ; application de l’Brevandor');
+    expect(page.emblem?.getAttribute('alt')).toBe('Quarvello ; application de Brevandor');
     page.help!.click();
     expect(openHelp).toHaveBeenCalledTimes(1);
 
