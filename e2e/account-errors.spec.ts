@@ -77,7 +77,7 @@ test.describe('the SMS check', () => {
 
   test('a wrong code shows "Code invalide veuillez réessayer" and empties the keypad', async ({ page }) => {
     const screen = await reachSmsPage(page);
-    await expect(screen).toContainText(`Entrez le code de confirmation reçu par sms au ${PHONE}.`);
+    await expect(screen).toContainText(`Entrez le code de confirmation reçu par SMS au ${PHONE}.`);
     const good = await lastCode();
     const wrong = good === '000000' ? '111111' : '000000';
 

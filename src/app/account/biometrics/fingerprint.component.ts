@@ -15,7 +15,7 @@ import { FingerprintProvider } from './fingerprint.provider';
     <button
       type="button"
       class="fingerprint"
-      aria-label="Dévérouillage biométrique"
+      aria-label="Déverrouillage biométrique"
       [attr.aria-busy]="prompting() ? 'true' : null"
       (click)="show()"
     >

@@ -12,7 +12,7 @@ export interface FeatureSlide {
   hidden: boolean;
 }
 
-const WEBSITE_LINK_TEXT = 'Réalisez votre démarche sur le site de l’Brevandor';
+const WEBSITE_LINK_TEXT = 'Réalisez votre démarche sur le site de Brevandor';
 
 /** The link to the registration web site; the page opens it outside the app. */
 function websiteLink(url: string): string {
@@ -34,7 +34,7 @@ export function featureSlides(websiteUrl: string): FeatureSlide[] {
       iconPath: 'resources/imgs/tutorial/vehicle-kinds.svg',
       iconPathDark: 'resources/imgs/dark/tutorial/vehicle-kinds.svg',
       title:
-        "Seuls les voitures particulières, les tricycles et quadricycles, cyclomoteurs à deux ou trois roues et les motocyclettes sont pris en charge par l'application.",
+        "Seules les voitures particulières, les tricycles et quadricycles, cyclomoteurs à deux ou trois roues et les motocyclettes sont pris en charge par l'application.",
       title2:
         'Votre véhicule est concerné si le champ J.1 de votre carte grise comporte l’une des mentions suivantes : VP, TM, QM, QLEM, CL, CYCL, CTTE, MTL, MTT1 ou MTT2.',
       hidden: true,
@@ -43,8 +43,8 @@ export function featureSlides(websiteUrl: string): FeatureSlide[] {
       iconPath: 'resources/imgs/tutorial/shared-procedure.svg',
       iconPathDark: 'resources/imgs/dark/tutorial/shared-procedure.svg',
       title:
-        "Le vendeur et l’acquéreur doivent réaliser leur démarche ensemble et chacun depuis l'application Quarvello téléchargée sur leur propre téléphone.",
-      title2: `Le vendeur ou l’acquéreur ne souhaite pas utiliser l'application ? ${websiteLink(websiteUrl)}`,
+        'Le vendeur et l’acquéreur doivent réaliser leur démarche ensemble et chacun depuis l’application Quarvello téléchargée sur leur propre téléphone.',
+      title2: `Le vendeur ou l’acquéreur ne souhaite pas utiliser l’application ? ${websiteLink(websiteUrl)}`,
       hidden: true,
     },
     {

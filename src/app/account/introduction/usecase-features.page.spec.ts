@@ -78,15 +78,15 @@ describe('UsecaseFeaturesPage', () => {
 
     expect(slides.map((s) => shownText(s.querySelector('.feature__title')))).toEqual([
       'Seuls les véhicules de particuliers au format AA-123-AA, AA 123 AA, A 12 A sont pris en charge par l’application.',
-      "Seuls les voitures particulières, les tricycles et quadricycles, cyclomoteurs à deux ou trois roues et les motocyclettes sont pris en charge par l'application.",
-      "Le vendeur et l’acquéreur doivent réaliser leur démarche ensemble et chacun depuis l'application Quarvello téléchargée sur leur propre téléphone.",
+      "Seules les voitures particulières, les tricycles et quadricycles, cyclomoteurs à deux ou trois roues et les motocyclettes sont pris en charge par l'application.",
+      'Le vendeur et l’acquéreur doivent réaliser leur démarche ensemble et chacun depuis l’application Quarvello téléchargée sur leur propre téléphone.',
       'La carte grise et un contrôle technique datant de moins de 6 mois sont indispensables pour pouvoir céder un véhicule.Un paiement par carte bancaire est nécessaire pour mettre la carte grise au nom de l’acquéreur.',
     ]);
     expect(slides[3].querySelectorAll('.feature__title br').length).toBe(2);
     expect(slides.map((s) => shownText(s.querySelector('.feature__text')))).toEqual([
-      'Ce n’est pas votre cas ? Réalisez votre démarche sur le site de l’Brevandor',
+      'Ce n’est pas votre cas ? Réalisez votre démarche sur le site de Brevandor',
       'Votre véhicule est concerné si le champ J.1 de votre carte grise comporte l’une des mentions suivantes : VP, TM, QM, QLEM, CL, CYCL, CTTE, MTL, MTT1 ou MTT2.',
-      "Le vendeur ou l’acquéreur ne souhaite pas utiliser l'application ? Réalisez votre démarche sur le site de l’Brevandor",
+      'Le vendeur ou l’acquéreur ne souhaite pas utiliser l’application ? Réalisez votre démarche sur le site de Brevandor',
       '',
     ]);
     expect(slides.map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual([

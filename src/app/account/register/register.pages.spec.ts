@@ -138,7 +138,7 @@ describe('RegisterPhoneSmsPage', () => {
     expect(resendArea(t.root)).toBe(
       'Vous n’avez rien reçu ? Vous pourrez demander le renvoi de ce code dans 30 secondes.',
     );
-    expect(t.root.textContent).toContain(`Entrez le code de confirmation reçu par sms au ${PHONE}.`);
+    expect(t.root.textContent).toContain(`Entrez le code de confirmation reçu par SMS au ${PHONE}.`);
     await vi.advanceTimersByTimeAsync(29_000);
     t.fixture.detectChanges();
     expect(resendArea(t.root)).toContain('dans 1 secondes.');

@@ -23,8 +23,8 @@ export const BUTTON_LABELS: Readonly<Record<CatalogueButton, string>> = {
 };
 
 export const SITE_LINK_TEXTS: Readonly<Record<SiteLink, string>> = {
-  L: "site d'immatriculation de l'Brevandor",
-  L2: "le site d'immatriculation de l'Brevandor",
+  L: "site d'immatriculation de Brevandor",
+  L2: "le site d'immatriculation de Brevandor",
 };
 
 export const ERROR_CATALOGUE = {
@@ -93,7 +93,7 @@ export const ERROR_CATALOGUE = {
   },
   R018: {
     paragraph:
-      "Une erreur s’est produite lors de la vérification de vos données d’identification et vous empêche de poursuivre l'opération. Veuillez la réaliser sur le",
+      'Une erreur s’est produite lors de la vérification de vos données d’identification et vous empêche de poursuivre l’opération. Veuillez la réaliser sur le',
     link: 'L',
     buttons: ['H'],
   },

@@ -11,9 +11,9 @@ const A = 'Abandonner';
 const V = 'Accéder à la liste';
 
 /** The link the screens end with; L2 says "le site". */
-const L = (text = "site d'immatriculation de l'Brevandor") =>
+const L = (text = "site d'immatriculation de Brevandor") =>
   ` <a href="${environment.websiteUrl}" target="_blank" rel="noopener">${text}</a>.`;
-const L2 = L("le site d'immatriculation de l'Brevandor");
+const L2 = L("le site d'immatriculation de Brevandor");
 const R011_TEXT =
   "Une erreur d'identification de votre véhicule s'est produite et vous empêche de le céder sur Quarvello. Veuillez réaliser l'opération sur le" +
   L();
@@ -67,7 +67,7 @@ const screens: [string, string, string[]][] = [
   ['R017', 'Vous avez déjà ajouté ce cotitulaire.', [V, A]],
   [
     'R018',
-    "Une erreur s’est produite lors de la vérification de vos données d’identification et vous empêche de poursuivre l'opération. Veuillez la réaliser sur le" +
+    'Une erreur s’est produite lors de la vérification de vos données d’identification et vous empêche de poursuivre l’opération. Veuillez la réaliser sur le' +
       L(),
     [H],
   ],
