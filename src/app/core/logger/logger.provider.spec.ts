@@ -86,6 +86,31 @@ describe('redact', () => {
     expect(redact(input)).toEqual(expected);
   });
 
+  // Each body holds the secret "S3CR3T" somewhere a logger could meet it.
+  it.each([
+    ['pin', { pin: 'S3CR3T' }],
+    ['code', { data: { code: 'S3CR3T' } }],
+    ['secret', { clientSecret: 'S3CR3T' }],
+    ['tokens', { tokens: ['S3CR3T'] }],
+    ['sms_code', { sms_code: 'S3CR3T' }],
+    ['upper case', { SMS_CODE: 'S3CR3T', PIN: 'S3CR3T' }],
+    ['a list of records', [{ ok: 1 }, { accessToken: 'S3CR3T' }]],
+    ['JSON in a text', { response: '{"token":"S3CR3T","smsCode":"S3CR3T"}' }],
+    ['JSON in a text in a text', JSON.stringify({ inner: JSON.stringify({ password: 'S3CR3T' }) })],
+    ['JSON-like text that does not parse', { response: '{"token": "S3CR3T", "cut' }],
+    ['a form body', 'phone=0612345678&sms_code=S3CR3T&pin=S3CR3T'],
+    ['an HTML page naming a token', '<p>token: S3CR3T</p>'],
+  ])('masks %s', (_name, input) => {
+    const out = redact(input);
+    expect(JSON.stringify(out)).not.toContain('S3CR3T');
+  });
+
+  it('keeps what is not secret in a JSON text', () => {
+    expect(redact('{"token":"x","phoneNumber":"+33612345678"}')).toBe(
+      `{"token":"${MASK}","phoneNumber":"+33612345678"}`,
+    );
+  });
+
   it('leaves its input untouched and copes with cycles', () => {
     const input: Record<string, unknown> = { token: 't', list: [1] };
     input['self'] = input;

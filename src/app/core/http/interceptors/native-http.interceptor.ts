@@ -92,7 +92,9 @@ export class NativeHttpInterceptor implements HttpInterceptor {
       const answer = await this.native.request(native, signal);
       const parsed = parseJson(answer.data);
       const body = parsed.ok ? parsed.value : { response: answer.data };
-      this.trace(false, address, method, sent, { status: answer.status, url: answer.url, body });
+      // An unreadable answer is logged by its length only: a raw text cannot be masked reliably.
+      const logged = parsed.ok ? { body } : { unreadable: true, length: textLength(answer.data) };
+      this.trace(false, address, method, sent, { status: answer.status, url: answer.url, ...logged });
       return new HttpResponse({
         body,
         status: answer.status,
@@ -111,6 +113,7 @@ export class NativeHttpInterceptor implements HttpInterceptor {
           status: failure.status,
           url: failure.url,
           unreadable: true,
+          length: textLength(failure.error),
         });
         throw new TransportError(
           failure.status ? `Unreadable answer (${failure.status})` : 'No answer',
@@ -144,4 +147,8 @@ export class NativeHttpInterceptor implements HttpInterceptor {
     this.logger.log(sent, 'up');
     this.logger.log(outcome, 'down');
   }
+}
+
+function textLength(data: unknown): number {
+  return typeof data === 'string' ? data.length : JSON.stringify(data ?? '').length;
 }
