@@ -78,7 +78,7 @@ export class FingerprintProvider {
     this.setPending(null);
   }
 
-  /** Registers the secret; invalidated by the phone when its enrolled biometrics change. */
+  /** Registers the secret behind the biometric prompt (see the README on enrolment changes). */
   register(secret: string | null | undefined): Promise<void> {
     // Never let an empty registration pass for an enrolment.
     if (!secret)
