@@ -121,7 +121,7 @@ test.describe('the SMS check', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('heading', { name: 'Une erreur est survenue !' })).toBeVisible();
     await expect(alert).toContainText('Veuillez patienter 30 minutes avant de réessayer');
-    await expect(alert.getByRole('link', { name: "site d'immatriculation de l'Brevandor" })).toHaveAttribute(
+    await expect(alert.getByRole('link', { name: "site d'immatriculation de Brevandor" })).toHaveAttribute(
       'href',
       /^https:\/\/immatriculation\./,
     );

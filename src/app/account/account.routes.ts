@@ -6,7 +6,7 @@ export const accountRoutes: Routes = [
   {
     path: 'security-unlock',
     loadComponent: () => import('./unlock/security-unlock.page').then((m) => m.SecurityUnlockPage),
-    data: { title: 'Ecran de déverouillage' },
+    data: { title: 'Écran de déverrouillage' },
   },
   {
     path: 'security-unlock-reset',
@@ -36,7 +36,7 @@ export const accountRoutes: Routes = [
   {
     path: 'bio-registration-page',
     loadComponent: () => import('./biometrics/bio-registration.page').then((m) => m.BioRegistrationPage),
-    data: { title: 'Enregistrement de l empreinte' },
+    data: { title: 'Enregistrement de l’empreinte' },
   },
   { path: 'mail-page', loadComponent: placeholder, data: { title: 'Obtenir ma carte grise' } },
   {

@@ -173,7 +173,7 @@ export class AuthProvider {
       link.href = this.settings.websiteUrl;
       link.target = '_blank';
       link.rel = 'noopener';
-      link.textContent = "site d'immatriculation de l'Brevandor";
+      link.textContent = "site d'immatriculation de Brevandor";
       message.append(link, document.createTextNode('.'));
     }
     await alert.present();
