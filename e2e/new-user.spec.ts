@@ -60,6 +60,9 @@ test('a new user goes from the welcome page to the home page, with token and cre
   });
   await page.addInitScript(ASK_PIN_CONFIRMATION);
 
+  // The federation's person, whose identity the link answer's claim carries: not the phone number.
+  const person = 'fc-person-0698';
+  await standIn.scenario({ federation: { person: { identity: person } } });
   // Not the stand-in's seeded demo account (+33612345678): this number has no account yet.
   const account = await createAccount(page, standIn, { phone: '0698765432', pin: '123456' });
 
@@ -90,8 +93,8 @@ test('a new user goes from the welcome page to the home page, with token and cre
   const me = await request.get('/api/users/me', { headers: { Authorization: `Bearer ${token as string}` } });
   expect(me.status()).toBe(200);
   expect(((await me.json()) as { phoneNumber: string }).phoneNumber).toBe(account.phone);
-  // The kept credentials are the account's: the stand-in takes them for a new sign-in.
-  expect(credentials).toEqual({ identity: account.phone, password: sent.password });
+  // The kept credentials are the claim and the password: the stand-in takes them for a new sign-in.
+  expect(credentials).toEqual({ identity: person, password: sent.password });
   const login = await request.post('/api/login', { data: credentials as object });
   expect(login.status()).toBe(200);
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { runInNewContext } from 'node:vm';
 import { buildStandIn } from '../src/app.js';
 import { registerHash } from '../src/routes/account.js';
+import { DEMO_PERSON } from '../src/state.js';
 
 const PHONE = '+33698765432';
 const PASSWORD = 'Ab3dEf6hIj9kLm2n';
@@ -151,7 +152,7 @@ describe('account link', () => {
 
     const linked = await link(federationToken);
     expect(linked.statusCode).toBe(200);
-    expect(claimsOf(linked.json().token).identity).toBe(PHONE);
+    expect(claimsOf(linked.json().token).identity).toBe(DEMO_PERSON.identity);
 
     const login = await post('/api/login', {
       identity: claimsOf(linked.json().token).identity,
@@ -201,6 +202,28 @@ describe('account link', () => {
       ]);
     }
     expect((await post('/api/login', { identity: PHONE, password: PASSWORD })).statusCode).toBe(401);
+  });
+
+  it('takes the login identity from the person signed in, and moves it to the account linked last', async () => {
+    await post('/__stand-in/scenario', { federation: { person: { identity: 'fc-person-42' } } });
+    await createCheckedAccount();
+    const first = await link(((await signIn()).infos as { token: string }).token);
+    expect(claimsOf(first.json().token).identity).toBe('fc-person-42');
+    expect((await post('/api/login', { identity: 'fc-person-42', password: PASSWORD })).statusCode).toBe(200);
+
+    // The same person links another number: that account answers to the identity from now on.
+    const other = '+33611112222';
+    await createCheckedAccount(other, PASSWORD);
+    await link(((await signIn()).infos as { token: string }).token, {
+      phoneNumber: other,
+      password: PASSWORD,
+    });
+    const login = await post('/api/login', { identity: 'fc-person-42', password: PASSWORD });
+    const me = await app.inject({
+      url: '/api/users/me',
+      headers: { authorization: `Bearer ${login.json().token}` },
+    });
+    expect(me.json().phoneNumber).toBe(other);
   });
 
   it('refuses a number whose SMS check is not done', async () => {

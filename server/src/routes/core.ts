@@ -13,7 +13,11 @@ export function registerCoreRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: LoginBody | null }>('/api/login', async (request, reply) => {
     const { identity, password } = request.body ?? {};
-    const account = identity ? app.state.accounts.get(identity) : undefined;
+    // The identity claim of the link answer, or (seeded accounts) the phone number.
+    const account = identity
+      ? (app.state.accounts.get(identity) ??
+        [...app.state.accounts.values()].find((candidate) => candidate.identity === identity))
+      : undefined;
     if (!account || !account.validated || !account.identity || account.password !== password) {
       return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
     }

@@ -225,6 +225,10 @@ export function registerFederationRoutes(app: FastifyInstance): void {
       if (!account || !account.validated || typeof password !== 'string' || account.password !== password) {
         return sendError(reply, 403, 'LINK_BAD_CREDENTIALS', 'Account not recognised');
       }
+      // One person, one account: a later link of the same person moves the identity.
+      for (const other of app.state.accounts.values()) {
+        if (other !== account && other.identity === claims.identity) other.identity = null;
+      }
       account.identity = claims.identity;
       account.profile = {
         firstName: String(claims.given_name ?? ''),
@@ -234,8 +238,9 @@ export function registerFederationRoutes(app: FastifyInstance): void {
       // The app keeps the federation token as its bearer: from now on it stands for the account.
       openSession(app.state, account.phoneNumber, federationToken);
       const now = Math.floor(Date.now() / 1000);
+      // The login identity from now on is the federation's, not the phone number.
       const token = signJwt(federation.secret, {
-        identity: account.phoneNumber,
+        identity: account.identity,
         jti: oneTimeCode(),
         iat: now,
         exp: now + TOKEN_LIFETIME_S,
