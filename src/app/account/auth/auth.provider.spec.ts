@@ -1,6 +1,7 @@
 import { openRecord } from '../../core/storage/storage-keys';
 import { NativeReply } from '../../core/platform/native-http/testing';
 import { GENERIC_ERROR_TEXT, SMS_BAD_CODE_TEXT, SMS_EXPIRED_TEXT, SMS_OTHER_TEXT } from './auth.provider';
+import { NO_TOKEN_TEXT } from './credentials';
 
 import {
   CATALOGUED,
@@ -186,6 +187,34 @@ describe('AuthProvider', () => {
       expect(t.toast.presentToast).not.toHaveBeenCalled();
       expect(t.errorSMS).not.toHaveBeenCalled();
       expect(t.loading.up).toBe(0);
+    });
+  });
+
+  describe('an answer of 200 without a token', () => {
+    it.each([{ token: undefined }, { token: '' }, { token: 42 }])(
+      'from "register" (%o) is a failure and stores no token',
+      async (answer) => {
+        const t = setupAuth();
+        accountBackEnd(t.native);
+        t.native.routes['register'] = () => [200, { ...answer, smsCode: '482913' }];
+
+        const seen = await registerAndWait(t);
+
+        expect(seen.values).toEqual([{ error: NO_TOKEN_TEXT }]);
+        expect(await t.storage.get('token')).toBeNull();
+      },
+    );
+
+    it('from "validate-sms" is a failure with the generic toast, the earlier token kept', async () => {
+      const t = setupAuth();
+      accountBackEnd(t.native, () => [200, {}]);
+      await registerAndWait(t);
+
+      const seen = await validate(t);
+
+      expect(seen.values).toEqual([{ error: NO_TOKEN_TEXT }]);
+      expect(t.toast.presentToast.mock.calls).toEqual([[GENERIC_ERROR_TEXT]]);
+      expect(await t.storage.get('token')).toBe('register-token-11');
     });
   });
 

@@ -22,7 +22,7 @@ import type { Environment } from '../../core/settings/environment.model';
 import { openRecord } from '../../core/storage/storage-keys';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { ToastProvider } from '../../core/utils/toast.provider';
-import { AuthInfos, AuthResult, Credentials, RegisterRequest } from './credentials';
+import { AuthInfos, AuthResult, Credentials, NO_TOKEN_TEXT, RegisterRequest, tokenOf } from './credentials';
 import { showLoading } from './loading';
 import { hexToASCII, makePassword, registerHash } from './password';
 
@@ -94,7 +94,8 @@ export class AuthProvider {
     }
     return this.api.postAnonymously<AuthInfos>(this.api.routes.register, body).pipe(
       concatMap(async (infos): Promise<AuthResult> => {
-        await this.saveToken(infos);
+        // A registration answered without a token has registered nothing the app can use.
+        if (!(await this.saveToken(infos))) return { error: NO_TOKEN_TEXT };
         return { infos: infos ?? {} };
       }),
       catchError((error: unknown) => this.handleRegisterError(error)),
@@ -130,7 +131,10 @@ export class AuthProvider {
     };
     return this.api.postAnonymously<AuthInfos>(this.api.routes.validateSMS, body).pipe(
       concatMap(async (infos): Promise<AuthResult> => {
-        await this.saveToken(infos);
+        if (!(await this.saveToken(infos))) {
+          void this.toastProvider.presentToast(GENERIC_ERROR_TEXT);
+          return { error: NO_TOKEN_TEXT };
+        }
         return { infos: infos ?? {} };
       }),
       catchError((error: unknown) => this.handleSmsCodeError(error)),
@@ -205,8 +209,12 @@ export class AuthProvider {
     return hexToASCII(hex);
   }
 
-  private async saveToken(infos: AuthInfos | null): Promise<void> {
-    if (typeof infos?.token === 'string' && infos.token !== '') await this.storage.set('token', infos.token);
+  /** Keeps the answer's token; false when it has none (nothing is stored then). */
+  private async saveToken(infos: AuthInfos | null): Promise<boolean> {
+    const token = tokenOf(infos);
+    if (token === null) return false;
+    await this.storage.set('token', token);
+    return true;
   }
 
   private ticker(seconds: number): Observable<void> {

@@ -33,6 +33,14 @@ export interface AuthResult {
   error?: ApiErrorBody | string | null;
 }
 
+/** Why a 200 answer that the road cannot go on with failed: it carried no token. */
+export const NO_TOKEN_TEXT = 'No token was found in the server response';
+
+/** The bearer token of an answer, or null when it holds none. */
+export function tokenOf(answer: { token?: unknown } | null | undefined): string | null {
+  return typeof answer?.token === 'string' && answer.token !== '' ? answer.token : null;
+}
+
 /** The back end's code of a failed result, if it has one. */
 export function resultStatus(result: AuthResult): string | undefined {
   const error = result.error;

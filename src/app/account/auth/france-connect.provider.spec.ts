@@ -226,6 +226,12 @@ describe('FranceConnectProvider', () => {
         error: { status: 'FRANCE_CONNECT_LINK_REFUSED' },
       },
       { case: 'a link answer that is not JSON', link: 'unreadable' as NativeReply, error: LINK_FAILED_TEXT },
+      { case: 'a link answer without a token', link: [200, {}] as NativeReply, error: LINK_FAILED_TEXT },
+      {
+        case: 'a link answer with an empty token',
+        link: [200, { token: '' }] as NativeReply,
+        error: LINK_FAILED_TEXT,
+      },
     ])('$case leaves the credentials unchanged, still signs out', async ({ link, error }) => {
       const t = setupAuth();
       const before = await signedUp(t);

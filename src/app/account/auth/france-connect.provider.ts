@@ -32,10 +32,10 @@ import {
   closeRuleFor,
   isTrustedSuccessPage,
 } from './browser-rules';
-import { AuthInfos, AuthResult, Credentials, isFailure } from './credentials';
+import { AuthInfos, AuthResult, Credentials, NO_TOKEN_TEXT, isFailure, tokenOf } from './credentials';
 import { Dismissable, showLoading } from './loading';
 
-export const NO_TOKEN_TEXT = 'No token was found in the server response';
+export { NO_TOKEN_TEXT } from './credentials';
 export const LINK_FAILED_TEXT = 'The account link failed';
 const FOOTER_CAPTION = 'Revenir sur Quarvello';
 /** How long the sign-out page may take to close the browser before the app closes it itself. */
@@ -164,7 +164,9 @@ export class FranceConnectProvider {
             password: credentials?.password ?? '',
           })
           .pipe(
-            concatMap(async (answer) => {
+            concatMap(async (answer): Promise<AuthResult> => {
+              // A link answer without a token links nothing the app can sign in with.
+              if (tokenOf(answer) === null) return { ...result, error: LINK_FAILED_TEXT };
               await this.saveFranceConnectIdentity(answer, credentials);
               return result;
             }),

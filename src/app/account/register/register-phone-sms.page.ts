@@ -98,6 +98,7 @@ export class RegisterPhoneSmsPage extends BasePage implements OnDestroy {
         next: (result) => {
           if (isFailure(result)) {
             if (resultStatus(result) === 'TOO_MUCH_SMS_SENT') void this.auth.errorSMS();
+            else void this.toastProvider.presentToast(GENERIC_ERROR_TEXT);
             return;
           }
           const smsCode = result.infos?.smsCode;

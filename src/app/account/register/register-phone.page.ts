@@ -55,7 +55,9 @@ export class RegisterPhonePage extends BasePage {
 
   private async registered(phone: string, result: AuthResult): Promise<void> {
     if (isFailure(result)) {
+      // Catalogued codes have shown their screen and deliver nothing; any other refusal says so.
       if (resultStatus(result) === 'TOO_MUCH_SMS_SENT') void this.auth.errorSMS();
+      else void this.toastProvider.presentToast(GENERIC_ERROR_TEXT);
       return;
     }
     await this.handOver.set(HAND_OVER_PHONE, phone);

@@ -144,6 +144,17 @@ describe('ApiProvider and the interceptor chain', () => {
       await vi.waitFor(() => expect(seen.values).toEqual([{ response: 'plain text' }]));
     });
 
+    it('getNewToken fails on an answer without a token and keeps the stored one', async () => {
+      const { api, native, storage } = setup();
+      await storage.set('token', 'kept');
+      const seen = watch(api.getNewToken(credentials));
+      await vi.waitFor(() => expect(native.calls).toHaveLength(1));
+      native.answer(0, 200, {});
+      await vi.waitFor(() => expect(seen.failed).toBe(true));
+      expect(seen.values).toEqual([]);
+      expect(await storage.get('token')).toBe('kept');
+    });
+
     it('getNewToken stores the token before the caller receives it', async () => {
       const { api, native, storage } = setup();
       let storedWhenReceived: unknown;
@@ -300,6 +311,69 @@ describe('ApiProvider and the interceptor chain', () => {
         expect(await storage.get('credentials')).toEqual(credentials);
       },
     );
+
+    it('a replay answered 401 fails that call alone: no second sign-in, nothing wiped', async () => {
+      const { native, seen, wizard, storage } = await threeExpired();
+      native.answer(3, 200, { token: 'new' });
+      await vi.waitFor(() => expect(native.calls).toHaveLength(7));
+      for (const i of [4, 5, 6]) {
+        if (native.path(i) === 'items/a') native.answer(i, 401, { code: 401, message: 'Expired JWT Token' });
+        else native.answer(i, 200, { path: native.path(i) });
+      }
+      await vi.waitFor(() => expect(seen.every((s) => s.completed || s.failed)).toBe(true));
+      expect(seen[0]).toMatchObject({ failed: true, values: [] });
+      expect(seen.slice(1).map((s) => s.values)).toEqual([[{ path: 'items/b' }], [{ path: 'items/c' }]]);
+      expect(native.calls.filter((_, i) => native.path(i) === 'login')).toHaveLength(1);
+      expect(wizard.cleanAndQuit).not.toHaveBeenCalled();
+      expect(wizard.start).not.toHaveBeenCalled();
+      expect(await storage.get('credentials')).toEqual(credentials);
+      expect(await storage.get('token')).toBe('new');
+    });
+
+    it('replays a 401 of a request sent with an older token with the stored one, without signing in', async () => {
+      const { api, native, storage } = setup();
+      await storage.set('token', 'old');
+      await storage.set('credentials', credentials);
+      const seen = watch(api.get('items/late'));
+      await vi.waitFor(() => expect(native.calls).toHaveLength(1));
+      // A re-login ended meanwhile and stored a newer token.
+      await storage.set('token', 'new');
+      native.answer(0, 401, { code: 401, message: 'Expired JWT Token' });
+      await vi.waitFor(() => expect(native.calls).toHaveLength(2));
+      expect([native.path(1), native.calls[1].request.headers['Authorization']]).toEqual([
+        'items/late',
+        'Bearer new',
+      ]);
+      native.answer(1, 200, { ok: true });
+      await vi.waitFor(() => expect(seen.completed).toBe(true));
+      expect(seen.values).toEqual([{ ok: true }]);
+    });
+
+    it('twenty concurrent 401s, some landing after the re-login ended, cost one sign-in', async () => {
+      const { api, native, storage } = setup();
+      await storage.set('token', 'old');
+      await storage.set('credentials', credentials);
+      const seen = Array.from({ length: 20 }, (_, i) => watch(api.get(`items/${i}`)));
+      await vi.waitFor(() => expect(native.calls).toHaveLength(20));
+      // Half are refused before the sign-in answers, half after it.
+      for (let i = 0; i < 10; i++) native.answer(i, 401, { code: 401 });
+      await vi.waitFor(() => expect(native.calls.some((c) => c.path === 'login')).toBe(true));
+      native.answer(
+        native.calls.findIndex((c) => c.path === 'login'),
+        200,
+        { token: 'new' },
+      );
+      await vi.waitFor(() => expect(native.calls).toHaveLength(31));
+      for (let i = 10; i < 20; i++) native.answer(i, 401, { code: 401 });
+      await vi.waitFor(() => expect(native.calls).toHaveLength(41));
+      for (let i = 21; i < 41; i++) native.answer(i, 200, { path: native.path(i) });
+      await vi.waitFor(() => expect(seen.every((s) => s.completed)).toBe(true));
+      expect(native.calls.filter((c) => c.path === 'login')).toHaveLength(1);
+      expect(native.calls.slice(21).map((c) => c.request.headers['Authorization'])).toEqual(
+        Array(20).fill('Bearer new'),
+      );
+      expect(seen.map((s) => s.values)).toEqual(seen.map((_, i) => [{ path: `items/${i}` }]));
+    });
 
     it('fails with the empty text when no credentials are stored', async () => {
       const { api, native, interceptor } = setup();

@@ -94,7 +94,9 @@ export class ApiProvider {
       context: new HttpContext().set(LOGIN_REQUEST, true),
     }).pipe(
       concatMap(async (answer) => {
+        // A sign-in answered without a token is a failure: the stored token stays as it was.
         const token = typeof answer?.token === 'string' ? answer.token : '';
+        if (!token) throw new Error('No token in the sign-in answer');
         await this.storage.set('token', token);
         return token;
       }),

@@ -57,18 +57,57 @@ export class TokenInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return from(this.storage.get('token')).pipe(
-      switchMap((token) => next.handle(this.addToken(request, token))),
-      catchError((error: unknown) => {
-        this.logger.log('interception requête en erreur', 'error');
-        if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
-        if (error.status === 401) {
-          // The sign-in's own refusal goes to whoever signed in (the re-login decides what it means).
-          if (request.context.get(LOGIN_REQUEST)) return throwError(() => error);
+      switchMap((sentToken) =>
+        next
+          .handle(this.addToken(request, sentToken))
+          .pipe(catchError((error: unknown) => this.onFailure(request, next, error, sentToken))),
+      ),
+    );
+  }
+
+  private onFailure(
+    request: HttpRequest<unknown>,
+    next: HttpHandler,
+    error: unknown,
+    sentToken: unknown,
+  ): Observable<HttpEvent<unknown>> {
+    this.logger.log('interception requête en erreur', 'error');
+    if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
+    if (error.status === 401) {
+      // The sign-in's own refusal goes to whoever signed in (the re-login decides what it means).
+      if (request.context.get(LOGIN_REQUEST)) return throwError(() => error);
+      return this.replayWithNewerToken(request, next, sentToken);
+    }
+    return this.injector.get(ManageErrorStatusService).displayError(errorBody(error))
+      ? throwError(() => error)
+      : EMPTY;
+  }
+
+  /**
+   * A request sent with a token that a re-login has replaced since is sent again with the new one,
+   * without signing in once more; otherwise (or when that fails with 401 too) the token is renewed.
+   */
+  private replayWithNewerToken(
+    request: HttpRequest<unknown>,
+    next: HttpHandler,
+    sentToken: unknown,
+  ): Observable<HttpEvent<unknown>> {
+    return from(this.storage.get('token')).pipe(
+      catchError(() => of(null)),
+      // The store, not the last re-login: a new account's token replaces both.
+      switchMap((stored) => {
+        if (this.isRefreshingToken || typeof stored !== 'string' || !stored || stored === sentToken) {
           return this.handleUnauthorized(request, next);
         }
-        return this.injector.get(ManageErrorStatusService).displayError(errorBody(error))
-          ? throwError(() => error)
-          : EMPTY;
+        return next
+          .handle(this.addToken(request, stored))
+          .pipe(
+            catchError((error: unknown) =>
+              error instanceof HttpErrorResponse && error.status === 401
+                ? this.handleUnauthorized(request, next)
+                : throwError(() => error),
+            ),
+          );
       }),
     );
   }
@@ -126,9 +165,9 @@ export class TokenInterceptor implements HttpInterceptor {
         switchMap((token) => {
           this.endRefresh(run, token || null);
           if (!token) return throwError(() => '');
-          return next
-            .handle(this.addToken(request, token))
-            .pipe(catchError((error: unknown) => this.failRefresh(error)));
+          // Only the sign-in's own refusal means the credentials are bad: a replay that fails,
+          // even with 401, fails this call alone and leaves the account as it is.
+          return next.handle(this.addToken(request, token)).pipe(catchError(() => throwError(() => '')));
         }),
         // Completion with nothing (a catalogued code on the sign-in) and abandonment end it too.
         finalize(() => this.endRefresh(run, null)),
@@ -143,7 +182,7 @@ export class TokenInterceptor implements HttpInterceptor {
     else this.refreshFailed.next();
   }
 
-  /** The caller that met the 401 fails with the empty text; refused credentials also wipe the app. */
+  /** The caller that met the 401 fails with the empty text; a refused sign-in also wipes the app. */
   private failRefresh(error: unknown): Observable<never> {
     if (errorBody(error)?.code !== 401) return throwError(() => '');
     return from(this.forgetAccount()).pipe(
