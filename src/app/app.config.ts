@@ -13,6 +13,7 @@ import { routes } from './app.routes';
 import { provideAccount } from './account/provide-account';
 import { DEVICE_EVALUATION } from './core/start/device-evaluation.token';
 import { OcrProvider } from './vehicles/ocr/ocr.provider';
+import { provideSale } from './sale/provide-sale';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,5 +35,6 @@ export const appConfig: ApplicationConfig = {
         return () => ocr.evaluateDevice();
       },
     },
+    provideSale(),
   ],
 };

@@ -10,6 +10,7 @@ import type { DeviceInfo } from '../device/device.provider';
  * a feature folder.
  */
 
+import type { ResumeState, SellingContext, Share, SseInfos } from '../../sale/sale.model';
 import type { StoredOtcResult, Vehicle } from '../../vehicles/vehicle.model';
 
 /** A record keyed by field name, for values whose feature type is not written yet. */
@@ -151,12 +152,12 @@ export type StoredRead<K extends StorageKey> =
  * wizard start, kept after a quit until the next start.
  */
 export interface WizardValues {
-  share: LooseRecord;
-  selling: LooseRecord;
-  resume_state: LooseRecord;
+  share: Share;
+  selling: SellingContext;
+  resume_state: ResumeState;
   vehicle: Vehicle;
   /** The first real-time grant of the run. */
-  sseInfos: LooseRecord;
+  sseInfos: SseInfos;
   phone_number: string;
 }
 

@@ -400,7 +400,7 @@ describe('WizardProvider', () => {
 
   describe('wizard-scoped values', () => {
     it('ignores values while no wizard was started', () => {
-      engine.set('share', { id: 1 });
+      engine.set('share', { id: 1, vic: { id: 2 } });
       engine.delete('share');
       expect([engine.get('share'), engine.currentStep, engine.currentWizardName, engine.canGoBack()]).toEqual(
         [null, null, null, false],
@@ -409,7 +409,7 @@ describe('WizardProvider', () => {
 
     it('logs key names only, on the next turn', async () => {
       await engine.start(wizardOf('seller', pages('p0')));
-      engine.set('sseInfos', { jwt: 'eyJ.secret.jwt', phone: '0612345678' });
+      engine.set('sseInfos', { jwt: 'eyJ.secret.jwt', topic: 'sale/0612345678' });
       engine.set('selling', { id: 3 });
       engine.delete('selling');
       const lines = () => vi.mocked(console.log).mock.calls.map((call) => String(call[0]));

@@ -70,6 +70,14 @@ export class WizardProvider {
     return this.wizardState?.currentStep?.stepId ?? null;
   }
 
+  /**
+   * Identifies the current run: a new value at each start, the same through its quit, so that
+   * what a run registered can tell when another run has begun.
+   */
+  get runToken(): object | null {
+    return this.wizardState;
+  }
+
   /** True while a locked move keeps further locked moves out. */
   get locked(): boolean {
     return this.lock;
