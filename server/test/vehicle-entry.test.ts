@@ -67,6 +67,20 @@ describe('POST vehicles by plate and formula number', () => {
     expect(again.json().status).toBe('VEHICLES_ALREADY_EXIST');
   });
 
+  it('refuses a vehicle the account already has among its records', async () => {
+    const refused = await enter('AA-102-AA', '2018KL10203');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().status).toBe('VEHICLES_ALREADY_EXIST');
+    const other = { authorization: 'Bearer ' + openSession(app.state, '+33645454545') };
+    expect((await enter('AA-102-AA', '2018KL10203', other)).statusCode).toBe(200);
+  });
+
+  it('lists an added vehicle among the account’s vehicles', async () => {
+    const added = (await enter('EF-456-GH', '2020BC12345')).json();
+    const listed = await app.inject({ method: 'GET', url: '/api/vehicles', headers: bearer });
+    expect(listed.json().map((v: { id: number }) => v.id)).toContain(added.id);
+  });
+
   it('gives each account its own vehicle, and forgets them at a reset', async () => {
     const other = { authorization: 'Bearer ' + openSession(app.state, '+33687654321') };
     const mine = (await enter('AB-123-CD', '2019AA24029')).json();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors.js';
 import { addRegisteredVehicle, findRegisterEntry, plateKey, vehiclesAddedBy } from '../vehicle-register.js';
+import { bookOf } from '../vehicles-state.js';
 
 interface EntryBody {
   immat?: unknown;
@@ -27,8 +28,13 @@ export function registerVehicleEntryRoutes(app: FastifyInstance): void {
       );
     }
     if (entry.refusal) return sendError(reply, entry.refusal.httpStatus, entry.refusal.status);
-    const owned = vehiclesAddedBy(app.state, account.phoneNumber).some(
-      (vehicle) => vehicle.nImmatriculation === plateKey(entry.immat),
+    const owned = [
+      ...bookOf(app.state, account.phoneNumber).vehicles,
+      ...vehiclesAddedBy(app.state, account.phoneNumber),
+    ].some(
+      (vehicle) =>
+        typeof vehicle.nImmatriculation === 'string' &&
+        plateKey(vehicle.nImmatriculation) === plateKey(entry.immat),
     );
     if (owned) return sendError(reply, 409, 'VEHICLES_ALREADY_EXIST', 'Vehicle already added');
     return addRegisteredVehicle(app.state, account, entry);
