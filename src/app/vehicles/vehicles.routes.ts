@@ -7,7 +7,10 @@ export const vehiclesRoutes: Routes = [
     path: 'menu-add-vehicle-page',
     loadComponent: () => import('./entry/menu-add-vehicle.page').then((m) => m.MenuAddVehiclePage),
   },
-  { path: 'entry-immatriculation-page', loadComponent: placeholder },
+  {
+    path: 'entry-immatriculation-page',
+    loadComponent: () => import('./entry/entry-immatriculation.page').then((m) => m.EntryImmatriculationPage),
+  },
   { path: 'scan-title-page', loadComponent: placeholder, data: { title: 'Scannez votre titre' } },
   { path: 'cession-page', loadComponent: placeholder, data: { title: 'Fiche véhicule' } },
   { path: 'vehicles-businesses-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
