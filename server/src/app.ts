@@ -17,6 +17,10 @@ import { registerHubControl } from './hub/control.js';
 import type { Clock } from './hub/clock.js';
 import { registerVehicleRoutes } from './routes/vehicles.js';
 import { registerScanRoutes } from './routes/scans.js';
+import { registerShareRoutes } from './routes/shares.js';
+import { registerSellingRoutes } from './routes/sellings.js';
+import { registerAfterReply } from './sale.js';
+import { registerSaleControl } from './sale-control.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -210,6 +214,10 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerHubControl(app);
   registerVehicleRoutes(app);
   registerScanRoutes(app);
+  registerAfterReply(app);
+  registerShareRoutes(app);
+  registerSellingRoutes(app);
+  registerSaleControl(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { type Availability, type Fault, type FederationPerson, seedState } from './state.js';
 import { expireSmsCodes } from './routes/account.js';
 import { sendError } from './errors.js';
+import { type SaleScenario, applySaleScenario } from './sale-control.js';
 
-interface Scenario {
+interface Scenario extends SaleScenario {
   availability?: Partial<Availability>;
   frontendMinimumVersion?: string;
   faults?: Fault[];
@@ -67,6 +68,8 @@ export function registerControl(app: FastifyInstance): void {
       const problem = faultProblem(scenario.faults![badFault]);
       return sendError(reply, 400, 'BAD_SCENARIO', `faults[${badFault}]: ${problem}`);
     }
+    const sale = applySaleScenario(app, scenario);
+    if (!sale.ok) return sendError(reply, 400, 'BAD_SCENARIO', sale.error);
     if (scenario.availability)
       app.state.availability = { ...app.state.availability, ...scenario.availability };
     if (scenario.frontendMinimumVersion) app.state.frontendMinimumVersion = scenario.frontendMinimumVersion;
@@ -87,6 +90,7 @@ export function registerControl(app: FastifyInstance): void {
       availability: app.state.availability,
       frontendMinimumVersion: app.state.frontendMinimumVersion,
       faults: app.state.faults,
+      shares: sale.shares,
     };
   });
 
