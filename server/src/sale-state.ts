@@ -221,13 +221,13 @@ export interface CompletedSale {
   vehicleId: number;
   sellerPhone: string;
   buyerPhone: string;
-  /** The seller's signing time, then the buyer's: when the sale was declared. */
+  /** When the buyer's signature completed it. */
   completedAt: number;
   share: ReturnType<typeof shareView>;
   buyerTitular: ReturnType<typeof shareView>['buyerTitular'];
 }
 
-/** Sales signed by both sides, newest first: the vehicle lists, "solds" and the certificate read these. */
+/** Sales signed by both sides, newest first, for whoever needs them beside the vehicle lists. */
 export function completedSales(state: State, phoneNumber?: string): CompletedSale[] {
   return saleOf(state)
     .shares.filter((s) => s.status === 'SHARE_FINISHED' && s.selling)
@@ -256,15 +256,6 @@ export function lastBuyerOf(state: State, vehicleId: number): string | null {
         (b.selling?.signatures.buyer?.at ?? 0) - (a.selling?.signatures.buyer?.at ?? 0) || b.id - a.id,
     );
   return sold[0]?.buyerPhone ?? null;
-}
-
-/** Sold records of "solds": one per completed sale the user took part in, either side. */
-export function soldRecords(state: State, phoneNumber: string) {
-  return completedSales(state, phoneNumber).map((sale) => ({
-    nCession: sale.nCession,
-    share: sale.share,
-    buyerTitular: sale.buyerTitular,
-  }));
 }
 
 /** A one-line address as the account keeps it, split the way the share carries it. */

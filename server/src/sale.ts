@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './errors.js';
 import { type ShareRecord, type ShareSide, findShare, otherSide, saleTopic, sideOf } from './sale-state.js';
-import { syncVehicleShares } from './sale-vehicles.js';
+import { recordSale, syncVehicleShares } from './sale-vehicles.js';
 import type { Account } from './state.js';
 
 /** A grant outlives any sale session; a resumed sale asks for a new one. */
@@ -108,4 +108,5 @@ export function cancel(
 export function complete(app: FastifyInstance, share: ShareRecord): void {
   share.status = 'SHARE_FINISHED';
   syncVehicleShares(app.state, share.vehicleId);
+  recordSale(app.state, share);
 }

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../src/app.js';
 import { ManualClock } from '../src/hub/clock.js';
-import { completedSales, saleOf, saleTopic, soldRecords } from '../src/sale-state.js';
-import { findVehicle } from '../src/sale-vehicles.js';
-import { vehiclesAddedBy } from '../src/vehicle-register.js';
+import { completedSales, saleOf, saleTopic } from '../src/sale-state.js';
+import { SEEDED } from '../src/vehicles-seed.js';
 import { HubClient, listening } from './support/hub-client.js';
 
 const SELLER = '+33612345678';
@@ -136,10 +135,30 @@ describe('a sale over the API, with each side on its own topic', () => {
     });
     expect((await api(BUYER, 'GET', `vehicles/shared/${shareId}/status`)).body.status).toBe('SHARE_FINISHED');
     expect((await api(BUYER, 'GET', 'vehicles/shared?property=BUY')).body).toEqual([]);
-    const sold = [soldRecords(app.state, SELLER), soldRecords(app.state, BUYER)].map((list) =>
-      list.map((r) => [r.nCession, r.share.vic.id]),
-    );
-    expect(sold).toEqual([[[context.nCession, VEHICLE]], [[context.nCession, VEHICLE]]]);
+    // Listed under both parties, under one sale number, with its certificate.
+    for (const [who, list] of [
+      [SELLER, 2],
+      [BUYER, 1],
+    ] as const) {
+      expect((await api(who, 'GET', 'solds')).body[0]).toEqual({
+        nCession: context.nCession,
+        share: { id: shareId, vic: { id: VEHICLE } },
+      });
+      const overview = (await api(who, 'GET', 'vehicles-all-list')).body;
+      expect(overview[list][0]).toMatchObject({
+        nCession: context.nCession,
+        share: { vic: { id: VEHICLE } },
+      });
+      const pdf = await app.inject({
+        url: `/api/solds/report?nCession=${context.nCession}`,
+        headers: { authorization: `Bearer ${tokens[who]}` },
+      });
+      expect([pdf.statusCode, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
+    }
+    expect((await api(BUYER, 'GET', 'vehicles/immatable')).body[0]).toMatchObject({
+      share: { id: shareId },
+      titularCessionRequest: { status: 'CESSION_DECLARED' },
+    });
     expect(completedSales(app.state)[0]).toMatchObject({ sellerPhone: SELLER, buyerPhone: BUYER });
     expect(context.sellerTitular).toEqual({
       birthDate: '1988-04-12',
@@ -147,9 +166,11 @@ describe('a sale over the API, with each side on its own topic', () => {
       zipCode: '75001',
       city: 'Paris',
     });
-    // The vehicle is the buyer's now: its seller cannot share it again.
-    expect(findVehicle(app.state, VEHICLE)?.ownerPhone).toBe(BUYER);
-    expect(vehiclesAddedBy(app.state, SELLER)[0].shares).toEqual([]);
+    // The vehicle is the buyer's now: its seller cannot sell it again.
+    const sellable = (await api(SELLER, 'GET', 'vehicles?filter=SELLABLE')).body.map(
+      (v: { id: number }) => v.id,
+    );
+    expect(sellable).not.toContain(VEHICLE);
     expect((await api(SELLER, 'POST', `vehicles/${VEHICLE}/shared`, { phoneNumber: STRANGER })).status).toBe(
       403,
     );
@@ -325,6 +346,25 @@ describe('share and sale-context rules', () => {
     expect(saleOf(app.state).shares.length).toBe(status === 200 ? 2 : 1);
   });
 
+  it.each([
+    { name: 'a seeded vehicle of the seller', vehicleId: SEEDED.okSixMonths, status: 200, code: undefined },
+    {
+      name: 'a vehicle that cannot be sold',
+      vehicleId: SEEDED.koCritic,
+      status: 403,
+      code: 'VEHICLES_NOT_SELLABLE_EXCEPTION',
+    },
+    {
+      name: 'an unknown vehicle',
+      vehicleId: 999,
+      status: 403,
+      code: 'VEHICLES_NOT_BELONG_TO_USER_EXCEPTION',
+    },
+  ])('sharing $name: $status', async ({ vehicleId, status, code }) => {
+    const answer = await api(SELLER, 'POST', `vehicles/${vehicleId}/shared`, { phoneNumber: BUYER });
+    expect([answer.status, answer.body.status]).toEqual([status, code ?? 'SHARE_PENDING']);
+  });
+
   it('lists live buyer shares for BUY, current first, and every share of either side for ALL', async () => {
     const first = (await api(SELLER, 'POST', `vehicles/${VEHICLE}/shared`, { phoneNumber: BUYER })).body;
     await api(SELLER, 'POST', `vehicles/shared/${first.id}/cancel`);
@@ -349,11 +389,12 @@ describe('share and sale-context rules', () => {
       },
     });
     expect((await api(BUYER, 'GET', 'vehicles/shared?property=SOME')).status).toBe(400);
-    // The seller's vehicle carries its live shares, current first.
-    expect(vehiclesAddedBy(app.state, SELLER)[0].shares.map((s) => (s as { id: number }).id)).toEqual([
-      third.id,
-      second.id,
-    ]);
+    // The seller's vehicle and list of shared vehicles carry its live shares, current first.
+    const vehicle = (await api(SELLER, 'GET', 'vehicles')).body.find((v: { id: number }) => v.id === VEHICLE);
+    expect(vehicle.shares.map((s: { id: number }) => s.id)).toEqual([third.id, second.id]);
+    const shared = (await api(SELLER, 'GET', 'vehicles-all-list')).body[3];
+    expect(shared.slice(0, 2).map((s: { id: number }) => s.id)).toEqual([third.id, second.id]);
+    expect(shared.map((s: { id: number }) => s.id)).not.toContain(first.id);
   });
 
   it("answers each sale-context call with the caller's own grant", async () => {
@@ -562,9 +603,8 @@ describe('sale scenarios', () => {
       seeded.nCession,
       ...signed,
     ]);
-    expect(soldRecords(app.state, BUYER).map((r) => r.nCession)).toEqual(
-      status === 'SHARE_FINISHED' ? [seeded.nCession] : [],
-    );
+    const solds = (await api(BUYER, 'GET', 'solds')).body.map((r: { nCession: string }) => r.nCession);
+    expect(solds).toEqual(status === 'SHARE_FINISHED' ? [seeded.nCession] : []);
   });
 
   it('seeds a cancelled share whose replay ends with the marker', async () => {

@@ -53,6 +53,8 @@ export function registerShareRoutes(app: FastifyInstance): void {
       const vehicle = findVehicle(app.state, Number(request.params.id));
       if (!vehicle || vehicle.ownerPhone !== account.phoneNumber)
         return sendError(reply, 403, 'VEHICLES_NOT_BELONG_TO_USER_EXCEPTION', 'This vehicle is not yours');
+      if (!vehicle.sellable)
+        return sendError(reply, 403, 'VEHICLES_NOT_SELLABLE_EXCEPTION', 'This vehicle cannot be sold');
       const body = request.body ?? {};
       const phoneNumber = typeof body.phoneNumber === 'string' ? body.phoneNumber : '';
       if (!E164.test(phoneNumber))
