@@ -122,6 +122,19 @@ describe('seller wizard', () => {
       expect(nav.currentPage()).toBe('usecase-vehicle-details-page');
     });
 
+    it.each([
+      ['selling/selling-context-form-page', 'Erreur R034'],
+      ['qr-code-page/share', 'Erreur R035'],
+    ])('a failure %s reports as it opens waits for the step lock, then shows %s', async (page, title) => {
+      await at('usecase-vehicle-details-page');
+      engine.goto(page);
+      await vi.advanceTimersByTimeAsync(0);
+      paramsOf(page).onError!();
+      expect(engine.currentStep).toBe(page);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(nav.lastInfo()?.title).toBe(title);
+    });
+
     // [info step, its buttons, the step or page the first button leads to]
     it.each([
       ['entry-vic-success', ['Continuer', 'Abandonner la déclaration'], 'vehicle-details-seller-page'],

@@ -57,6 +57,7 @@ export class SellerWizardProvider {
   createWizard(): Wizard {
     const engine = this.wizardProvider;
     const goto = (stepId: string) => () => engine.goto(stepId);
+    const gotoWhenFree = (stepId: string) => () => void engine.gotoWhenFree(stepId);
     return {
       id: SELLER_WIZARD_ID,
       steps: [
@@ -117,7 +118,8 @@ export class SellerWizardProvider {
         new PageStep('selling/selling-context-form-page', {
           backStepId: 'usecase-vehicle-details-page',
           onSuccess: goto('qr-code-page/share'),
-          onError: goto('selling-context-error'),
+          // Reported as the page opens too (a missing phone number), within the lock of that move.
+          onError: gotoWhenFree('selling-context-error'),
         }),
         new InfoStep('selling-context-error', {
           type: 'error',
@@ -130,7 +132,8 @@ export class SellerWizardProvider {
         new PageStep('selling/selling-context-validation-page', { onSuccess: goto('signature-page') }),
         new PageStep('qr-code-page/share', {
           onSuccess: goto('selling/selling-context-validation-page'),
-          onError: goto('qr-code-share-error'),
+          // A fast refusal of the code arrives within the lock of the move that opened the page.
+          onError: gotoWhenFree('qr-code-share-error'),
         }),
         new InfoStep('qr-code-share-error', {
           type: 'error',
