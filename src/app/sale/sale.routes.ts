@@ -36,7 +36,7 @@ export const saleRoutes: Routes = [
   },
   {
     path: 'invitation-page',
-    loadComponent: placeholder,
+    loadComponent: () => import('./seller/invitation.page').then((m) => m.InvitationPage),
     data: { title: "Transmettre le dossier à l'acquéreur" },
   },
   {
@@ -44,7 +44,12 @@ export const saleRoutes: Routes = [
     data: SELLING,
     children: [
       { path: '', pathMatch: 'full', loadComponent: placeholder, data: SELLING },
-      { path: 'selling-context-form-page', loadComponent: placeholder, data: SELLING },
+      {
+        path: 'selling-context-form-page',
+        loadComponent: () =>
+          import('./selling-context/selling-context-form.page').then((m) => m.SellingContextFormPage),
+        data: SELLING,
+      },
       { path: 'selling-context-validation-page', loadComponent: placeholder, data: SELLING },
       { path: 'selling-context-check-page', loadComponent: placeholder, data: SELLING },
     ],
@@ -54,7 +59,11 @@ export const saleRoutes: Routes = [
     data: QR_CODE,
     children: [
       { path: '', pathMatch: 'full', loadComponent: placeholder, data: QR_CODE },
-      { path: 'share', loadComponent: placeholder, data: QR_CODE },
+      {
+        path: 'share',
+        loadComponent: () => import('./qr-code/qr-code-share.page').then((m) => m.QrCodeSharePage),
+        data: QR_CODE,
+      },
       { path: 'scan', loadComponent: placeholder, data: QR_CODE },
     ],
   },
