@@ -1,6 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { StandIn, settle, visiblePage } from './support/stand-in';
+import { expectAccessible } from './support/accessibility';
+import { storedValue } from './support/app-store';
+import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
 import { reach as shown, reachPhonePage } from './support/introduction';
 
 // Not the stand-in's demo account: a new user.
@@ -8,7 +9,8 @@ const NATIONAL = '0698765432';
 const PHONE = '+33698765432';
 const SIGN_IN_FAILED = "Une erreur est survenue, veuillez recommencer l'authentification";
 /** The stand-in again, seen from another origin: its pages there are foreign to the app. */
-const FOREIGN_ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8111}`;
+const foreignOrigin = (baseURL: string | undefined) =>
+  (baseURL ?? '').replace('//localhost:', '//127.0.0.1:');
 
 let standIn: StandIn;
 
@@ -55,20 +57,6 @@ async function expectKeypadCleared(screen: Locator): Promise<void> {
 async function lastCode(): Promise<string> {
   const sms = (await standIn.outbox()).filter((m) => m.to === PHONE && m.code);
   return sms[sms.length - 1].code!;
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const scan = await new AxeBuilder({ page })
-    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .analyze();
-  expect(scan.violations).toEqual([]);
-}
-
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem('quarvello.' + name);
-    return text === null ? null : JSON.parse(text);
-  }, key);
 }
 
 test.describe('the SMS check', () => {
@@ -173,7 +161,7 @@ test.describe('the identity-federation sign-in', () => {
     await expect(page.getByText(SIGN_IN_FAILED)).toBeVisible();
     await expect(page.locator('.quarvello-in-app-browser')).toHaveCount(0);
     await expect(page).toHaveURL(/\/france-connect-page/);
-    expect(await stored(page, 'credentials')).toMatchObject({ identity: PHONE });
+    expect(await storedValue(page, 'credentials')).toMatchObject({ identity: PHONE });
     await expectAccessible(page);
     const paths = (await standIn.requests()).map((r) => `${r.status} ${r.path.split('?')[0]}`);
     expect(paths).toContain('403 /api/link');
@@ -184,9 +172,9 @@ test.describe('the identity-federation sign-in', () => {
     await expect(page.locator('.quarvello-in-app-browser')).toHaveCount(1);
   });
 
-  test('a success page served from another origin is not trusted', async ({ page }) => {
+  test('a success page served from another origin is not trusted', async ({ page, baseURL }) => {
     const screen = await reachSignInPage(page);
-    const tokenBefore = await stored(page, 'token');
+    const tokenBefore = await storedValue(page, 'token');
     // The federation sends the user on to the back end's own success page, but on another origin:
     // a real page offering a real token through getInfos().
     await page.route('**/federation/api/v1/authorize', async (route) => {
@@ -195,7 +183,7 @@ test.describe('the identity-federation sign-in', () => {
       const success = new URL(answer.headers()['location'], route.request().url());
       await route.fulfill({
         status: 302,
-        headers: { location: FOREIGN_ORIGIN + success.pathname + success.search },
+        headers: { location: foreignOrigin(baseURL) + success.pathname + success.search },
       });
     });
 
@@ -206,15 +194,15 @@ test.describe('the identity-federation sign-in', () => {
     expect(page.frames().map((f) => f.url())).toContainEqual(
       expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/france-connect\/success\?code=/),
     );
-    await page.waitForTimeout(500);
-
-    expect(await stored(page, 'token')).toEqual(tokenBefore);
-    expect((await standIn.requests()).map((r) => r.path)).not.toContain('/api/link');
-    await expect(page.locator('.quarvello-in-app-browser')).toHaveCount(1);
+    await keepsHolding(500, async () => {
+      expect(await storedValue(page, 'token')).toEqual(tokenBefore);
+      expect((await standIn.requests()).map((r) => r.path)).not.toContain('/api/link');
+      await expect(page.locator('.quarvello-in-app-browser')).toHaveCount(1);
+    });
 
     await page.getByRole('button', { name: 'Revenir sur Quarvello' }).click();
     await expect(page.getByText(SIGN_IN_FAILED)).toBeVisible();
     await expect(page).toHaveURL(/\/france-connect-page/);
-    expect(await stored(page, 'token')).toEqual(tokenBefore);
+    expect(await storedValue(page, 'token')).toEqual(tokenBefore);
   });
 });

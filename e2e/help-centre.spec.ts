@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { StandIn, settle, visiblePage } from './support/stand-in';
 
 interface FaqItem {
@@ -83,8 +83,7 @@ test('the help centre opens from the header and from an error screen’s help bl
     /^mailto:.+@.+/,
   );
 
-  const audit = await new AxeBuilder({ page }).include('ion-modal').analyze();
-  expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  await expectAccessible(page, { within: 'dialog' });
 
   await dialog.getByRole('button', { name: 'C’est compris' }).click();
   await expect(dialog).toHaveCount(0);

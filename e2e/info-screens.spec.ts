@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { StandIn, settle, visiblePage } from './support/stand-in';
+import { expectAccessible } from './support/accessibility';
+import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
 import { reach as shown, reachPhonePage } from './support/introduction';
 
 let standIn: StandIn;
@@ -53,10 +53,7 @@ test('a catalogue code shows its numbered screen with the help block', async ({ 
   await expect(screen.getByRole('button', { name: 'Retour en arrière' })).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  const axe = await new AxeBuilder({ page })
-    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .analyze();
-  expect(axe.violations).toEqual([]);
+  await expectAccessible(page);
 });
 
 test('"Retour à l’accueil" without an account starts the introduction again', async ({ page }) => {
@@ -68,8 +65,7 @@ test('"Retour à l’accueil" without an account starts the introduction again',
   // The welcome page blocks the back button: it stays.
   await settle(page);
   await pressBack(page);
-  await page.waitForTimeout(300);
-  await expect(page).toHaveURL(/\/app-introduction-page/);
+  await keepsHolding(300, () => expect(page).toHaveURL(/\/app-introduction-page/));
 });
 
 test('the help centre opens over the screen and one back press closes it', async ({ page }) => {

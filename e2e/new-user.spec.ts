@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, leaveWelcome, openWelcome, passTour, reachTerms } from './support/introduction';
+import { accessibilityFaults } from './support/accessibility';
 import { StandIn } from './support/stand-in';
 import { decryptStored, storedTexts } from './support/app-store';
 
@@ -29,9 +29,15 @@ async function inAppLog(page: Page): Promise<string | null> {
   await expect(viewer).toBeVisible();
   // Entries show their values folded: unfold every level before reading.
   const folded = viewer.locator('[aria-expanded="false"]');
+  // Unfolding a level shows the next one folded: a round waits until every toggle it tapped is open.
   for (let round = 0; round < 20 && (await folded.count()) > 0; round++) {
-    await folded.evaluateAll((toggles) => toggles.forEach((toggle) => (toggle as HTMLElement).click()));
-    await page.waitForTimeout(100);
+    await folded.evaluateAll((toggles, mark) => {
+      for (const toggle of toggles) {
+        toggle.setAttribute('data-tapped', mark);
+        (toggle as HTMLElement).click();
+      }
+    }, String(round));
+    await expect(viewer.locator(`[data-tapped="${round}"][aria-expanded="false"]`)).toHaveCount(0);
   }
   await expect(folded).toHaveCount(0);
   const text = await viewer.innerText();
@@ -127,10 +133,7 @@ test('a new user goes from the welcome page to the home page, with token and cre
 });
 
 test('the welcome page and the terms page have no serious accessibility fault', async ({ page }) => {
-  const serious = async () =>
-    (await new AxeBuilder({ page }).analyze()).violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  const serious = () => accessibilityFaults(page, { seriousOnly: true });
 
   await openWelcome(page);
   expect(await serious()).toEqual([]);

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { accessibilityFaults } from './support/accessibility';
 import { StandIn, settle, visiblePage } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => {
@@ -64,8 +64,7 @@ test('a user types a number, picks Belgium in the dialog and gets the Belgian nu
   await expect(belgium).toBeVisible();
   await expect(dialog.getByRole('listitem')).toHaveText(['Belgique', 'Belize']);
   await expect(belgium.locator('img')).toHaveAttribute('src', 'resources/flags/be.svg');
-  const axe = await new AxeBuilder({ page }).include('ion-modal').analyze();
-  expect(axe.violations.map((v) => v.id)).toEqual([]);
+  expect(await accessibilityFaults(page, { within: 'dialog' })).toEqual([]);
 
   await belgium.click();
   await expect(dialog).toHaveCount(0);
@@ -79,10 +78,7 @@ test('a user types a number, picks Belgium in the dialog and gets the Belgian nu
     .evaluate((img: HTMLImageElement) => img.naturalWidth);
   expect(flag).toBeGreaterThan(0);
 
-  const pageAxe = await new AxeBuilder({ page })
-    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .analyze();
-  expect(pageAxe.violations.map((v) => v.id)).toEqual([]);
+  expect(await accessibilityFaults(page, { within: 'page' })).toEqual([]);
 });
 
 test('"Annuler" closes the dialog and keeps the country', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { StandIn, visiblePage } from './support/stand-in';
+import { StandIn, keepsHolding, visiblePage } from './support/stand-in';
 
 let standIn: StandIn;
 
@@ -23,15 +23,15 @@ test('maintenance in progress shows the banner and nothing else runs', async ({ 
       endDate: '2027-01-11T06:00:00',
     },
   });
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expect(page.locator('.info_maintenance')).toContainText(
     "Le service est indisponible, une maintenance est en cours jusqu'au 11 janvier à 6h00.",
   );
   await expect(page.locator('#splash')).toBeHidden();
-  await page.waitForTimeout(500);
-  const calls = (await standIn.requests()).map((r) => r.path);
-  expect(calls).toContain('/api/available');
-  expect(calls).not.toContain('/api/version');
+  expect(asked).toContain('/api/available');
+  await keepsHolding(500, async () => expect(asked).not.toContain('/api/version'));
 
   await page.getByRole('button', { name: 'Masquer le message' }).click();
   await expect(page.locator('.info_maintenance')).toHaveCount(0);
@@ -95,7 +95,6 @@ test('an unreachable back end offers a retry that recovers', async ({ page }) =>
   await expect(page.locator('#splash')).toBeHidden();
 
   refuse = false;
-  await page.waitForTimeout(250);
   await screen.getByRole('button', { name: 'Réessayer' }).click();
   await expect(visiblePage(page).getByRole('heading', { name: 'Connexion impossible' })).toHaveCount(0);
   await expect.poll(async () => (await standIn.requests()).map((r) => r.path)).toContain('/api/version');

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { completeAccount, createAccount, frenchE164 } from './support/introduction';
-import { StandIn, settle, visiblePage } from './support/stand-in';
+import { expectAccessible } from './support/accessibility';
+import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
 import { decryptStored, storedTexts } from './support/app-store';
 
 const PHONE = '0612345678';
@@ -54,13 +54,6 @@ async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveTitle('Accueil - Espace utilisateur connecté');
 }
 
-async function accessibilityViolations(page: Page): Promise<unknown[]> {
-  const result = await new AxeBuilder({ page })
-    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .analyze();
-  return result.violations;
-}
-
 test('after the introduction a restart asks for the code, and the right one opens home with the store decrypted', async ({
   page,
 }) => {
@@ -75,7 +68,7 @@ test('after the introduction a restart asks for the code, and the right one open
   await expect(page).toHaveTitle('Écran de déverrouillage');
   await expect(screen.getByRole('link', { name: 'Code personnel oublié ?' })).toBeVisible();
   await expect(screen.getByRole('img', { name: 'Quarvello ; application de Brevandor' })).toBeVisible();
-  expect(await accessibilityViolations(page)).toEqual([]);
+  await expectAccessible(page);
 
   await enterCode(screen, PIN);
   await expectHome(page);
@@ -153,7 +146,7 @@ test('a forgotten code wipes the store, salt included, and the introduction make
     screen.getByRole('heading', { name: 'Vous avez oublié votre code personnel ?' }),
   ).toBeVisible();
   await expect(page).toHaveTitle('Réinitialisation du code personnel');
-  expect(await accessibilityViolations(page)).toEqual([]);
+  await expectAccessible(page);
 
   // The back arrow returns to the unlock screen; the way forward is "C'est parti".
   await settle(page);
@@ -235,8 +228,7 @@ test.describe('with the browser playing a phone with biometrics', () => {
     await expect(prompt(page)).toBeVisible();
     await prompt(page).getByRole('button', { name: 'Accepter' }).click();
     await expectHome(page);
-    await page.waitForTimeout(500);
-    await expect(prompt(page)).toHaveCount(0);
+    await keepsHolding(500, () => expect(prompt(page)).toHaveCount(0));
 
     // Refused: the keypad still opens the app, and the biometric button asks again.
     await page.reload();

@@ -12,6 +12,14 @@ export async function storedTexts(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** One entry of the app's store as the app wrote it (JSON), or null. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem('quarvello.' + name);
+    return text === null ? null : JSON.parse(text);
+  }, key);
+}
+
 /** The app's store format: AES-256-CTR under PBKDF2-HMAC-SHA512(PIN, salt), counter block first. */
 export function decryptStored(pin: string, salt: string, hex: string): unknown {
   const key = pbkdf2Sync(pin, salt, 1000, 32, 'sha512');

@@ -26,7 +26,23 @@ export function visiblePage(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Moves of a wizard lock taps for 200 ms; a tap right after a page appears would be dropped. */
+/**
+ * A move of a wizard locks further taps for 200 ms, and nothing on screen shows the lock: a tap
+ * right after a page appears would be dropped. The one timed wait of the suite.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(250);
+}
+
+/**
+ * For what must not happen: `check` passes now and keeps passing, polled, for `ms`.
+ * Fails as soon as it stops passing.
+ */
+export async function keepsHolding(ms: number, check: () => Promise<void>): Promise<void> {
+  const until = Date.now() + ms;
+  do {
+    await check();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (Date.now() < until);
+  await check();
 }
