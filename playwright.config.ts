@@ -2,8 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 import { CHROMIUM_ARGS } from './scripts/bench-support.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 8111);
-const baseURL = `http://localhost:${port}`;
+// Spec files run in parallel workers; each worker talks to a stand-in of its own, on the base
+// port plus its slot, so that a reset or a scenario in one file never reaches another.
+const basePort = Number(process.env.E2E_PORT ?? 8111);
+const workers = Number(process.env.E2E_WORKERS ?? 4);
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+const origin = (port: number) => `http://localhost:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,11 +15,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL,
+    baseURL: origin(basePort + slot),
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'fr-FR',
@@ -26,11 +30,11 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
+  webServer: Array.from({ length: workers }, (_, index) => ({
     command: 'npx tsx server/src/main.ts',
-    url: `${baseURL}/api/available`,
-    env: { PORT: String(port), HOST: 'localhost' },
+    url: `${origin(basePort + index)}/api/available`,
+    env: { PORT: String(basePort + index), HOST: 'localhost' },
     reuseExistingServer: false,
     timeout: 60_000,
-  },
+  })),
 });
