@@ -1,4 +1,5 @@
 import type { Environment } from '../app/core/settings/environment.model';
+import { version } from '../../package.json';
 
 // Set by the build from DOCLAB_PASSWORD (scripts/build.mjs); the placeholder otherwise.
 declare const QUARVELLO_DOCLAB_PASSWORD: string | undefined;
@@ -8,7 +9,8 @@ const demoHost = 'https://demo.quarvello.brevandor.fr';
 
 /** Base record: the demonstration environment. */
 export const baseEnvironment: Environment = {
-  version: '8.0.1',
+  // The app's version is the one of its manifest.
+  version,
   packageName: 'fr.brevandor.quarvello',
   idApple: '1498765432',
   production: true,
