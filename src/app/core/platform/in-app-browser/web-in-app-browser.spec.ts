@@ -203,15 +203,19 @@ describe('WebInAppBrowser', () => {
       handle = browser.open('http://localhost:3000/pay', { ...options, hardwareBack });
       const exit = vi.fn();
       handle.exit.subscribe(exit);
-      const registered: { priority: number; run: () => void }[] = [];
+      const registered: { priority: number; run: (next: () => void) => void }[] = [];
       const event = new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: () => void) => registered.push({ priority, run }) },
+        detail: {
+          register: (priority: number, run: (next: () => void) => void) => registered.push({ priority, run }),
+        },
       });
 
       document.dispatchEvent(event);
-      registered.forEach((r) => r.run());
+      // As the screen framework does: only the topmost handler runs (other specs' may still listen).
+      const [top] = registered.sort((x, y) => y.priority - x.priority);
+      top.run(() => undefined);
 
-      expect(registered[0].priority).toBeGreaterThan(100);
+      expect(top.priority).toBeGreaterThan(100);
       expect(exit).toHaveBeenCalledTimes(exits);
     },
   );
