@@ -48,7 +48,8 @@ describe('route table', () => {
     );
   });
 
-  it('opens a screen at every listed path', async () => {
+  // Loads the code of every screen: longer than one navigation.
+  it('opens a screen at every listed path', { timeout: 30_000 }, async () => {
     const router = boot();
     const failures: string[] = [];
     for (const path of paths) {
