@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../../../environments/environment';
+import { provideSettings } from '../../core/settings/testing';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
@@ -13,6 +13,7 @@ async function setUp() {
     providers: [
       { provide: WizardProvider, useValue: { validateStep } },
       { provide: WEBSITE_OPENER, useValue: openWebsite },
+      provideSettings({ CGUUrl: 'https://immatriculation.example/conditions' }),
     ],
   });
   TestBed.overrideComponent(CguPage, {
@@ -80,6 +81,6 @@ describe('CguPage', () => {
     link.dispatchEvent(click);
 
     expect(click.defaultPrevented).toBe(true);
-    expect(openWebsite).toHaveBeenCalledWith(environment.CGUUrl);
+    expect(openWebsite).toHaveBeenCalledWith('https://immatriculation.example/conditions');
   });
 });

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { environment } from '../../../environments/environment';
+import { provideSettings } from '../../core/settings/testing';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
@@ -27,6 +27,7 @@ async function openTour(): Promise<Tour> {
     providers: [
       { provide: WizardProvider, useValue: { validateStep, currentWizardName: 'introduction' } },
       { provide: WEBSITE_OPENER, useValue: openWebsite },
+      provideSettings({ websiteUrl: 'https://immatriculation.example' }),
     ],
   });
   TestBed.overrideComponent(UsecaseFeaturesPage, {
@@ -108,7 +109,7 @@ describe('UsecaseFeaturesPage', () => {
     link.dispatchEvent(click);
 
     expect(click.defaultPrevented).toBe(true);
-    expect(openWebsite).toHaveBeenCalledWith(environment.websiteUrl);
+    expect(openWebsite).toHaveBeenCalledWith('https://immatriculation.example');
   });
 
   it('walks forward: title, readable slide and buttons follow; "Suivant" on the last slide moves on once', async () => {

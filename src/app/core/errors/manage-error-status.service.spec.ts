@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { environment } from '../../../environments/environment';
+import { provideSettings } from '../settings/testing';
+
+const SITE = 'https://immatriculation.example';
 import { NavProvider } from '../nav/nav.provider';
 import type { InfoPageParams } from '../widgets/info-page/info-page.model';
 import { WizardProvider } from '../wizard/wizard.provider';
@@ -12,7 +14,7 @@ const V = 'Accéder à la liste';
 
 /** The link the screens end with; L2 says "le site". */
 const L = (text = "site d'immatriculation de Brevandor") =>
-  ` <a href="${environment.websiteUrl}" target="_blank" rel="noopener">${text}</a>.`;
+  ` <a href="${SITE}" target="_blank" rel="noopener">${text}</a>.`;
 const L2 = L("le site d'immatriculation de Brevandor");
 const R011_TEXT =
   "Une erreur d'identification de votre véhicule s'est produite et vous empêche de le céder sur Quarvello. Veuillez réaliser l'opération sur le" +
@@ -164,6 +166,7 @@ describe('ManageErrorStatusService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NavProvider, useValue: nav },
+        provideSettings({ websiteUrl: SITE }),
         { provide: WizardProvider, useValue: wizard },
         { provide: LoadingController, useValue: { getTop: vi.fn(async () => topLoading) } },
       ],

@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { environment } from '../../../../environments/environment';
+import { provideSettings } from '../../settings/testing';
+
+const SUPPORT = { supportPhone: '01 23 45 67 89', supportEmail: 'aide@quarvello.example' };
 import { NavProvider } from '../../nav/nav.provider';
 import { MorvaleHeaderComponent } from '../header/morvale-header.component';
 import { FaqPage } from './faq.page';
@@ -24,6 +26,7 @@ function setUp(options: { inModal?: HTMLElement } = {}): Harness {
     providers: [
       { provide: FaqProvider, useValue: { getFaq } },
       { provide: NavProvider, useValue: { back } },
+      provideSettings(SUPPORT),
     ],
   });
   TestBed.overrideComponent(FaqPage, {
@@ -48,14 +51,14 @@ function expectSupportBlock(root: HTMLElement): void {
   expect(root.querySelector('h1')!.textContent).toBe('Besoin d’aide ?');
   const support = root.querySelector<HTMLElement>('.faq__support')!;
   expect(support.textContent).toBe(
-    `Appelez-nous au ${environment.supportPhone} (numéro non surtaxé) du lundi au vendredi de 8h30 à 17h. ` +
-      `Ou envoyez-nous un message par courriel sur ${environment.supportEmail}. `,
+    `Appelez-nous au ${SUPPORT.supportPhone} (numéro non surtaxé) du lundi au vendredi de 8h30 à 17h. ` +
+      `Ou envoyez-nous un message par courriel sur ${SUPPORT.supportEmail}. `,
   );
   const phone = support.querySelector<HTMLAnchorElement>('a[href^="tel:"]')!;
-  expect(phone.getAttribute('href')).toBe(`tel:${environment.supportPhone.replace(/\s/g, '')}`);
+  expect(phone.getAttribute('href')).toBe('tel:0123456789');
   expect(phone.getAttribute('aria-label')).toBe("Numéro de téléphone d'assistance Quarvello");
   const mail = support.querySelector<HTMLAnchorElement>('a[href^="mailto:"]')!;
-  expect(mail.getAttribute('href')).toBe(`mailto:${environment.supportEmail}`);
+  expect(mail.getAttribute('href')).toBe('mailto:aide@quarvello.example');
   expect(mail.getAttribute('aria-label')).toBe("L'adresse e-mail de Quarvello");
   expect(root.querySelector('.faq__support-title')!.textContent).toBe(
     "Vous n'avez pas trouvé la réponse à vos questions ?",

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
-import { environment } from '../../../../environments/environment';
+import { provideSettings } from '../../settings/testing';
 import { ManageNavStatusService } from '../../nav/manage-nav-status.service';
 import { NavProvider } from '../../nav/nav.provider';
 import { ParamsProvider } from '../../nav/params.provider';
@@ -27,6 +27,7 @@ describe('InfoPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NavProvider, useValue: { reshown$: reshown } },
+        provideSettings({ websiteUrl: 'https://immatriculation.example' }),
         // A wizard step with a back target: the info page still shows no back control.
         { provide: WizardProvider, useValue: { canGoBack: () => true } },
         { provide: ManageNavStatusService, useValue: { backAction: vi.fn() } },
@@ -97,7 +98,7 @@ describe('InfoPage', () => {
     ]);
     page.querySelectorAll<HTMLButtonElement>('.morvale-info__help button').forEach((b) => b.click());
     expect(openHelp).toHaveBeenCalledTimes(1);
-    expect(openWebsite).toHaveBeenCalledWith(environment.websiteUrl, expect.anything());
+    expect(openWebsite).toHaveBeenCalledWith('https://immatriculation.example', expect.anything());
     expect(window.open).not.toHaveBeenCalled();
   });
 
