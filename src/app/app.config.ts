@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Injector,
   inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -12,8 +13,8 @@ import { provideHttpCore } from './core/http/provide-http';
 import { routes } from './app.routes';
 import { provideAccount } from './account/provide-account';
 import { DEVICE_EVALUATION } from './core/start/device-evaluation.token';
-import { OcrProvider } from './vehicles/ocr/ocr.provider';
 import { provideSale } from './sale/provide-sale';
+import { firstValueFrom } from 'rxjs';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,8 +32,12 @@ export const appConfig: ApplicationConfig = {
     {
       provide: DEVICE_EVALUATION,
       useFactory: () => {
-        const ocr = inject(OcrProvider);
-        return () => ocr.evaluateDevice();
+        const injector = inject(Injector);
+        // The scanner is loaded apart from the first screen.
+        return async () => {
+          const { OcrProvider } = await import('./vehicles/ocr/ocr.provider');
+          return firstValueFrom(injector.get(OcrProvider).evaluateDevice());
+        };
       },
     },
     provideSale(),
