@@ -21,6 +21,7 @@ import { registerShareRoutes } from './routes/shares.js';
 import { registerSellingRoutes } from './routes/sellings.js';
 import { registerAfterReply } from './sale.js';
 import { registerSaleControl } from './sale-control.js';
+import { registerOcrRoutes } from './routes/ocr.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -78,7 +79,8 @@ declare module 'fastify' {
   }
 }
 
-const TRACKED = /^\/(api|france-connect|federation|\.well-known|email|qrcode|cession_request|push)(\/|$)/;
+const TRACKED =
+  /^\/(api|france-connect|federation|\.well-known|email|qrcode|cession_request|push|ocr-licence)(\/|$)/;
 const FRAMEWORK_STATUS: Record<number, string> = {
   400: 'BAD_REQUEST',
   413: 'PAYLOAD_TOO_LARGE',
@@ -218,6 +220,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerShareRoutes(app);
   registerSellingRoutes(app);
   registerSaleControl(app);
+  registerOcrRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });

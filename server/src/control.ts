@@ -3,6 +3,7 @@ import { type Availability, type Fault, type FederationPerson, seedState } from 
 import { expireSmsCodes } from './routes/account.js';
 import { sendError } from './errors.js';
 import { type SaleScenario, applySaleScenario } from './sale-control.js';
+import { type OcrScenario, applyOcrScenario } from './ocr-state.js';
 
 interface Scenario extends SaleScenario {
   availability?: Partial<Availability>;
@@ -24,6 +25,8 @@ interface Scenario extends SaleScenario {
     /** The person the next sign-ins give. */
     person?: Partial<FederationPerson>;
   };
+  /** The scanner's licence server. */
+  ocr?: OcrScenario;
 }
 
 const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
@@ -86,6 +89,7 @@ export function registerControl(app: FastifyInstance): void {
       }
       if (person) federation.person = { ...federation.person, ...person };
     }
+    if (scenario.ocr) applyOcrScenario(app.state, scenario.ocr);
     return {
       availability: app.state.availability,
       frontendMinimumVersion: app.state.frontendMinimumVersion,
