@@ -65,6 +65,14 @@ export function findRegisterEntry(immat: string): RegisterEntry | undefined {
   return REGISTER.find((entry) => plateKey(entry.immat) === key);
 }
 
+/** The register entry whose certificate carries this VIN (as the scanner reads it). */
+export function findRegisterEntryByVin(vin: string): RegisterEntry | undefined {
+  const key = vin.trim().toUpperCase();
+  return key
+    ? REGISTER.find((entry) => String(entry.vehicle?.['vin'] ?? '').toUpperCase() === key)
+    : undefined;
+}
+
 export function vehiclesAddedBy(state: State, phoneNumber: string): VehicleRecord[] {
   return entryState(state).added.get(phoneNumber) ?? [];
 }

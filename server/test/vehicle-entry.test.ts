@@ -95,3 +95,37 @@ describe('POST vehicles by plate and formula number', () => {
     expect((await enter('AB-123-CD', '2019AA24029', {})).statusCode).toBe(401);
   });
 });
+
+describe('POST vehicles by the scanner’s VIN and picture', () => {
+  const scanned = (vin: unknown, civImage: unknown = 'data:image/jpeg;base64,' + 'A'.repeat(2_000_000)) =>
+    app.inject({ method: 'POST', url: '/api/vehicles', payload: { vin, civImage }, headers: bearer });
+
+  it('adds the register vehicle of that VIN, a large picture included, once', async () => {
+    const answer = await scanned('VF1RBA00012345678');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ nImmatriculation: 'AB-123-CD', vin: 'VF1RBA00012345678' });
+    const again = await scanned('VF1RBA00012345678', null);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ status: 'VEHICLES_ALREADY_EXIST' });
+    // The same vehicle entered by plate afterwards is already there too.
+    expect((await enter('AB-123-CD', '2019AA24029')).json()).toMatchObject({
+      status: 'VEHICLES_ALREADY_EXIST',
+    });
+  });
+
+  it.each([
+    ['an unknown VIN', 'VF7ZZZ00000000000', undefined, 404, 'TRAVEX_NOT_FOUND_EXCEPTION'],
+    ['an empty VIN', '', undefined, 400, 'TRAVEX_FIELD_MISSING_EXCEPTION'],
+    [
+      'a picture that is not a data URL',
+      'VF1RBA00012345678',
+      'https://x.test/a.jpg',
+      400,
+      'TRAVEX_FIELD_MISSING_EXCEPTION',
+    ],
+  ])('refuses %s', async (_, vin, civImage, status, code) => {
+    const answer = await scanned(vin, civImage);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toMatchObject({ status: code });
+  });
+});
