@@ -138,7 +138,7 @@ describe('WebDoclab capture', () => {
       'mrz',
     ]);
     const at = (kind: string) => messages[kinds.indexOf(kind)].at;
-    expect(at('image')).toBeGreaterThanOrEqual(3000);
+    expect(at('image')).toBeGreaterThan(3000);
     expect(at('piece')).toBeGreaterThan(at('image'));
     expect(at('mrz')).toBeGreaterThan(at('piece'));
     expect(capturedAt).toBeGreaterThanOrEqual(4500);

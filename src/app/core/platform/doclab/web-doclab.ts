@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import type { DoclabPort } from './doclab.port';
 import type {
   DoclabCapture,
@@ -22,12 +21,15 @@ export const CAPTURE_PACE = {
   frameEveryMs: 150,
   /** No code by then: the capture fails. */
   giveUpMs: 15000,
-  /** The page's picture is sent no earlier than this, so that the overlay (shown from 3 s) sees it. */
-  pictureAtMs: 3000,
+  /**
+   * The page's picture is sent no earlier than this: the overlay, shown from 3 s, first shows
+   * its waiting animation, then the picture.
+   */
+  pictureAtMs: 3400,
   /** After the picture: the outline, the region, then the capture. */
-  outlineAfterMs: 600,
-  regionAfterMs: 1200,
-  captureAfterMs: 2000,
+  outlineAfterMs: 500,
+  regionAfterMs: 1000,
+  captureAfterMs: 1600,
 } as const;
 
 export const CAPTURE_STATUS = {
@@ -164,6 +166,8 @@ export class WebDoclab implements DoclabPort {
   }
 
   private async findCode(session: CameraSession, started: number): Promise<FoundCode> {
+    // The decoder is loaded with the first capture, not with the app.
+    const { default: jsQR } = await import('jsqr');
     for (;;) {
       const frame = session.grab();
       const code = frame ? jsQR(frame.pixels, frame.width, frame.height) : null;
