@@ -346,7 +346,8 @@ class Renderer {
 
   private buildOutline(points: Point[], withDim: boolean): void {
     this.outline?.destroy();
-    this.dim?.destroy();
+    // A region keeps the dim layer drawn around the document.
+    if (withDim) this.dim?.destroy();
     this.outline = new this.konva.Line({
       points: points.flatMap((p) => [p.x, p.y]),
       closed: true,
@@ -356,7 +357,7 @@ class Renderer {
       opacity: 1,
       listening: false,
     });
-    this.dim = withDim ? this.dimLayer(points) : null;
+    if (withDim) this.dim = this.dimLayer(points);
   }
 
   /** Everything but the outline, under a gradient that darkens towards the bottom. */
