@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { ApiProvider } from '../../core/http/api.provider';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { DoclabProvider } from './doclab.provider';
 import { type DoclabCapture, type DoclabResult, VIC, extractVicScanData } from './ocr.model';
 
@@ -10,12 +10,13 @@ import { type DoclabCapture, type DoclabResult, VIC, extractVicScanData } from '
 export class DoclabSessionProvider {
   private readonly doclab = inject(DoclabProvider);
   private readonly api = inject(ApiProvider);
+  private readonly settings = inject(APP_SETTINGS);
 
   private type = '';
   private captures: DoclabCapture[] = [];
 
   initialize(): Observable<void> {
-    return this.doclab.initialize(environment.doclabLogin, environment.doclabPassword);
+    return this.doclab.initialize(this.settings.doclabLogin, this.settings.doclabPassword);
   }
 
   evaluate(): Observable<void> {

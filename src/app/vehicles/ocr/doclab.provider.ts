@@ -1,15 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, tap } from 'rxjs';
-import { environment } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { DOCLAB } from '../../core/platform/doclab/doclab.port';
 import type { DoclabCapture, DoclabConsolidated, DoclabProgressMessage } from './ocr.model';
 
 const TAG = 'doclab-provider';
-
-/** Outcomes only: captures hold a person's documents. */
-function log(line: string): void {
-  if (!environment.production) console.log(`[${TAG}] ${line}`);
-}
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -19,6 +14,7 @@ function reason(error: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class DoclabProvider {
   private readonly sdk = inject(DOCLAB);
+  private readonly production = inject(APP_SETTINGS).production;
   private readonly progress = new Subject<DoclabProgressMessage>();
 
   /** Progress messages of the running capture. */
@@ -44,11 +40,16 @@ export class DoclabProvider {
     return this.call('consolidate', () => this.sdk.consolidate(texts));
   }
 
+  /** Outcomes only: captures hold a person's documents. */
+  private log(line: string): void {
+    if (!this.production) console.log(`[${TAG}] ${line}`);
+  }
+
   private call<T>(name: string, run: () => Promise<T>): Observable<T> {
     return defer(run).pipe(
       tap({
-        next: () => log(`${name} ok`),
-        error: (error: unknown) => log(`${name} failed: ${reason(error)}`),
+        next: () => this.log(`${name} ok`),
+        error: (error: unknown) => this.log(`${name} failed: ${reason(error)}`),
       }),
     );
   }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Observable, of, throwError } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { ApiProvider } from '../../core/http/api.provider';
 import { NavProvider } from '../../core/nav/nav.provider';
+import { provideSettings } from '../../core/settings/testing';
 import { DOCLAB, type DoclabPort } from '../../core/platform/doclab/doclab.port';
 import type { InfoPageParams } from '../../core/widgets/info-page/info-page.model';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
@@ -28,6 +28,13 @@ function listen(stream: Observable<unknown>): Outcome {
   });
   return outcome;
 }
+
+const SETTINGS = {
+  doclabLogin: 'login-test',
+  doclabPassword: 'Pass1234',
+  websiteUrl: 'https://immat.test/site',
+  agencyHomeUrl: 'https://agence.test/',
+};
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -69,6 +76,7 @@ function setup(options: { user?: () => Observable<unknown>; sdk?: Partial<Doclab
   const wizard = { stop: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
+      provideSettings(SETTINGS),
       { provide: DOCLAB, useValue: sdk },
       { provide: ApiProvider, useValue: api },
       { provide: NavProvider, useValue: nav },
@@ -109,7 +117,7 @@ describe('OcrProvider.initialize', () => {
     const again = listen(ocr.initialize());
     expect(again).toEqual({ values: [true], error: undefined, done: true });
     expect(sdk.initialize).toHaveBeenCalledTimes(1);
-    expect(sdk.initialize).toHaveBeenCalledWith(environment.doclabLogin, environment.doclabPassword);
+    expect(sdk.initialize).toHaveBeenCalledWith('login-test', 'Pass1234');
     expect(nav.openInfo).not.toHaveBeenCalled();
   });
 
@@ -124,7 +132,7 @@ describe('OcrProvider.initialize', () => {
     expect(screen).toMatchObject({ type: 'error', title: 'Erreur R001' });
     expect(screen.paragraphs).toEqual([
       "Assurez-vous que la qualité de votre réseau est suffisante et/ou que le système de votre téléphone est à jour (à partir de la version 7.1 pour Android et 13 pour iPhone). Si le problème persiste, veuillez réaliser l'opération sur le " +
-        `<a href="${environment.websiteUrl}" target="_blank" rel="noopener">site d'immatriculation de l'Brevandor</a>.`,
+        `<a href="https://immat.test/site" target="_blank" rel="noopener">site d'immatriculation de l'Brevandor</a>.`,
     ]);
     expect(screen.buttons.map((b) => b.label)).toEqual(['Retour à l’accueil']);
     screen.buttons[0].handler();
@@ -189,7 +197,7 @@ describe('OcrProvider.evaluateDevice', () => {
     expect(screen.title).toBe('Téléphone incompatible');
     expect(screen.paragraphs).toEqual([
       'Quarvello.rovo ne peut pas fonctionner avec votre téléphone. Nous vous invitons à réaliser votre déclaration de cession directement sur le ' +
-        `<a href="${environment.agencyHomeUrl}" target="_blank" rel="noopener">site d'immatriculation de l'Brevandor</a>.`,
+        `<a href="https://agence.test/" target="_blank" rel="noopener">site d'immatriculation de l'Brevandor</a>.`,
     ]);
     screen.buttons[0].handler();
     expect(wizard.stop).toHaveBeenCalledWith(true);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, concatMap, defer, from, map, of, share, take, tap, throwError } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { NavProvider } from '../../core/nav/nav.provider';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { StatisticProvider } from '../../core/utils/statistic.provider';
 import type { InfoPageParams } from '../../core/widgets/info-page/info-page.model';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
@@ -25,6 +25,7 @@ export class OcrProvider {
   private readonly navProvider = inject(NavProvider);
   private readonly wizardProvider = inject(WizardProvider);
   private readonly statistic = inject(StatisticProvider);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** On after the first success or the first failure: the app does not retry during the run. */
   private initialized = false;
@@ -102,7 +103,7 @@ export class OcrProvider {
       title: 'Erreur R001',
       paragraphs: [
         "Assurez-vous que la qualité de votre réseau est suffisante et/ou que le système de votre téléphone est à jour (à partir de la version 7.1 pour Android et 13 pour iPhone). Si le problème persiste, veuillez réaliser l'opération sur le " +
-          siteLink(environment.websiteUrl) +
+          siteLink(this.settings.websiteUrl) +
           '.',
       ],
       buttons: [{ label: 'Retour à l’accueil', handler: () => void this.wizardProvider.stop(true) }],
@@ -115,7 +116,7 @@ export class OcrProvider {
       title: 'Téléphone incompatible',
       paragraphs: [
         'Quarvello.rovo ne peut pas fonctionner avec votre téléphone. Nous vous invitons à réaliser votre déclaration de cession directement sur le ' +
-          siteLink(environment.agencyHomeUrl) +
+          siteLink(this.settings.agencyHomeUrl) +
           '.',
       ],
       buttons: [{ label: 'Retour à l’accueil', handler: () => void this.wizardProvider.stop(true) }],

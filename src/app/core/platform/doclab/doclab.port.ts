@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { environment } from '../../../../environments/environment';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { PlatformIdentity } from '../platform-identity';
 import { DeviceDoclab } from './device-doclab';
 import { WebDoclab } from './web-doclab';
@@ -26,5 +26,5 @@ export const DOCLAB = new InjectionToken<DoclabPort>('DoclabPort', {
   factory: () =>
     inject(PlatformIdentity).isNative()
       ? new DeviceDoclab()
-      : new WebDoclab({ licenceUrl: `${environment.serverUrl}/ocr-licence` }),
+      : new WebDoclab({ licenceUrl: `${inject(APP_SETTINGS).serverUrl}/ocr-licence` }),
 });

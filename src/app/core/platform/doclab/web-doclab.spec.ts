@@ -97,6 +97,10 @@ const CARTE_GRISE = {
 };
 
 describe('WebDoclab capture', () => {
+  // The decoder is loaded on first use; loaded here, it is at hand on the fake clock.
+  beforeAll(async () => {
+    await import('jsqr');
+  });
   beforeEach(() => vi.useFakeTimers({ now: new Date('2026-01-10T10:00:00Z') }));
   afterEach(() => vi.useRealTimers());
 
