@@ -4,8 +4,12 @@ import type { APIRequestContext, Page, Locator } from '@playwright/test';
 export class StandIn {
   constructor(private readonly request: APIRequestContext) {}
 
-  async reset(): Promise<void> {
-    await this.request.post('/__stand-in/reset');
+  /** `keepAccounts`: the accounts made so far and their tokens stay bound (a phone's stored state stays usable). */
+  async reset(options: { keepAccounts?: boolean } = {}): Promise<void> {
+    await this.request.post(
+      '/__stand-in/reset',
+      options.keepAccounts ? { data: { keepAccounts: true } } : {},
+    );
   }
 
   async scenario(scenario: Record<string, unknown>): Promise<unknown> {

@@ -16,6 +16,7 @@ import { registerHub } from './hub/routes.js';
 import { registerHubControl } from './hub/control.js';
 import type { Clock } from './hub/clock.js';
 import { registerVehicleRoutes } from './routes/vehicles.js';
+import { registerDelays } from './delays.js';
 import { registerScanRoutes } from './routes/scans.js';
 import { registerShareRoutes } from './routes/shares.js';
 import { registerSellingRoutes } from './routes/sellings.js';
@@ -202,6 +203,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
     });
   });
 
+  registerDelays(app);
   registerControl(app);
   registerCoreRoutes(app);
   registerAccountRoutes(app);
@@ -214,7 +216,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerLinkRoutes(app, { serveApp });
   registerHub(app, { key: options.hubKey, clock: options.clock });
   registerHubControl(app);
-  registerVehicleRoutes(app);
+  registerVehicleRoutes(app, options.clock);
   registerScanRoutes(app);
   registerAfterReply(app);
   registerShareRoutes(app);

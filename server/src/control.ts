@@ -4,11 +4,14 @@ import { expireSmsCodes } from './routes/account.js';
 import { sendError } from './errors.js';
 import { type SaleScenario, applySaleScenario } from './sale-control.js';
 import { type OcrScenario, applyOcrScenario } from './ocr-state.js';
+import { type Delay, addDelays, delayProblem } from './delays.js';
 
 interface Scenario extends SaleScenario {
   availability?: Partial<Availability>;
   frontendMinimumVersion?: string;
   faults?: Fault[];
+  /** Slow answers: the real answer of a call, late. */
+  delays?: Delay[];
   /** Marks every issued token as expired, so the next protected call answers 401. */
   expireTokens?: boolean;
   /** Makes every SMS code sent so far expired. */
@@ -71,6 +74,17 @@ export function registerControl(app: FastifyInstance): void {
       const problem = faultProblem(scenario.faults![badFault]);
       return sendError(reply, 400, 'BAD_SCENARIO', `faults[${badFault}]: ${problem}`);
     }
+    const delays = Array.isArray(scenario.delays)
+      ? scenario.delays
+      : scenario.delays === undefined
+        ? []
+        : null;
+    const badDelay = delays ? delays.findIndex((delay) => delayProblem(delay) !== null) : 0;
+    if (!delays || badDelay >= 0) {
+      const problem = delays ? delayProblem(delays[badDelay]) : 'delays must be a list';
+      return sendError(reply, 400, 'BAD_SCENARIO', delays ? `delays[${badDelay}]: ${problem}` : problem!);
+    }
+    addDelays(app.state, delays);
     const sale = applySaleScenario(app, scenario);
     if (!sale.ok) return sendError(reply, 400, 'BAD_SCENARIO', sale.error);
     if (scenario.availability)

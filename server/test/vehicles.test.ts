@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../src/app.js';
 import { openSession } from '../src/state.js';
 import { FOUR_LISTS_PHONE, SEEDED, VEHICLES_PHONE, monthsAgo } from '../src/vehicles-seed.js';
-import { vehicleStore } from '../src/vehicles-state.js';
+import { ManualClock } from '../src/hub/clock.js';
 import { pdfText } from '../../e2e/support/pdf-text.js';
 
 let app: FastifyInstance;
@@ -126,16 +126,13 @@ describe('vehicle records', () => {
     [SEEDED.koCritic, 200, { result: 'KO_CRITIC' }],
     [SEEDED.otcTooOld, 400, { status: 'OTC_TOO_OLD' }],
     [SEEDED.unmappedFailure, 500, { status: 'OTC_UNEXPECTED_ANSWER' }],
-  ])(
-    'answers the last inspection of %i, dated from the clock at the reset',
-    async (id, httpStatus, shape) => {
-      const stored = new Date(now);
-      vehicleStore(app.state, () => stored);
-      const answer = await get(`/api/vehicles/${id}/last-inspections`, signIn(VEHICLES_PHONE));
-      expect(answer.statusCode).toBe(httpStatus);
-      expect(answer.json()).toMatchObject(shape);
-    },
-  );
+  ])('answers the last inspection of %i, dated from the stand-in clock', async (id, httpStatus, shape) => {
+    await app.close();
+    app = await buildStandIn({ clock: new ManualClock(now.getTime()) });
+    const answer = await get(`/api/vehicles/${id}/last-inspections`, signIn(VEHICLES_PHONE));
+    expect(answer.statusCode).toBe(httpStatus);
+    expect(answer.json()).toMatchObject(shape);
+  });
 
   it.each([
     [14, 5, '2026-02-04'],
@@ -165,6 +162,33 @@ describe('certificates', () => {
     expect((await get(`/api/cession-request/cpi?vic_id=${SEEDED.okFiveMonths}`, bearer)).statusCode).toBe(
       404,
     );
+  });
+});
+
+describe('a slow answer', () => {
+  it('lets the real answer through, late, once', async () => {
+    const bearer = signIn(VEHICLES_PHONE);
+    await app.inject({
+      method: 'POST',
+      url: '/__stand-in/scenario',
+      payload: { delays: [{ method: 'GET', path: 'solds', delayMs: 120, times: 1 }] },
+    });
+    const started = Date.now();
+    const late = await get('/api/solds', bearer);
+    expect([late.statusCode, Date.now() - started >= 110]).toEqual([200, true]);
+    expect(late.json()[0].nCession).toBe('CES-205-A');
+    const quick = Date.now();
+    await get('/api/solds', bearer);
+    expect(Date.now() - quick).toBeLessThan(100);
+  });
+
+  it('refuses a delay that names no call', async () => {
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/__stand-in/scenario',
+      payload: { delays: [{ method: 'GET', delayMs: 10 }] },
+    });
+    expect([refused.statusCode, refused.json().error]).toEqual([400, 'delays[0]: path is required']);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { sendError } from '../errors.js';
+import { type Clock, systemClock } from '../hub/clock.js';
 import { favourableInspection } from '../vehicles-seed.js';
 import { vehiclesAddedBy } from '../vehicle-register.js';
 import { type VehicleBook, bookOf, knownVehicles, vehicleStore } from '../vehicles-state.js';
@@ -24,8 +25,7 @@ function accountVehicles(app: FastifyInstance, phoneNumber: string, book: Vehicl
 }
 
 /** Any vehicle the account can see, by id. */
-function findVehicle(app: FastifyInstance, phoneNumber: string, id: number) {
-  const book = bookOf(app.state, phoneNumber);
+function findVehicle(app: FastifyInstance, phoneNumber: string, id: number, book: VehicleBook) {
   return [...vehiclesAddedBy(app.state, phoneNumber), ...knownVehicles(book)].find((v) => v.id === id);
 }
 
@@ -34,11 +34,17 @@ function sendPdf(reply: FastifyReply, bytes: Uint8Array) {
 }
 
 /** The vehicle records' reads and the two certificates. Adding a vehicle lives with the entry page's routes. */
-export function registerVehicleRoutes(app: FastifyInstance): void {
+export function registerVehicleRoutes(app: FastifyInstance, clock: Clock = systemClock): void {
+  // Seeds are dated from the stand-in's clock when a state first meets them, i.e. at each reset.
+  const now = () => new Date(clock.now());
+  const bookFor = (phoneNumber: string) => {
+    vehicleStore(app.state, now);
+    return bookOf(app.state, phoneNumber);
+  };
   app.get<{ Querystring: { filter?: string } }>('/api/vehicles', async (request, reply) => {
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
-    const book = bookOf(app.state, account.phoneNumber);
+    const book = bookFor(account.phoneNumber);
     const vehicles = accountVehicles(app, account.phoneNumber, book);
     if (request.query.filter === 'SELLABLE') return vehicles.filter((v) => !book.unsellable.has(v.id));
     return vehicles;
@@ -47,13 +53,13 @@ export function registerVehicleRoutes(app: FastifyInstance): void {
   app.get('/api/vehicles/immatable', async (request, reply) => {
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
-    return bookOf(app.state, account.phoneNumber).registrations ?? [];
+    return bookFor(account.phoneNumber).registrations ?? [];
   });
 
   app.get('/api/vehicles-all-list', async (request, reply) => {
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
-    const book = bookOf(app.state, account.phoneNumber);
+    const book = bookFor(account.phoneNumber);
     const lists: unknown[] = [
       accountVehicles(app, account.phoneNumber, book),
       book.purchases,
@@ -67,14 +73,14 @@ export function registerVehicleRoutes(app: FastifyInstance): void {
   app.get('/api/solds', async (request, reply) => {
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
-    return bookOf(app.state, account.phoneNumber).solds;
+    return bookFor(account.phoneNumber).solds;
   });
 
   app.get<{ Params: { id: string } }>('/api/vehicles/:id', async (request, reply) => {
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
     const id = Number(request.params.id);
-    const found = findVehicle(app, account.phoneNumber, id);
+    const found = findVehicle(app, account.phoneNumber, id, bookFor(account.phoneNumber));
     return found ?? sendError(reply, 404, 'NOT_FOUND', 'No such vehicle');
   });
 
@@ -82,8 +88,8 @@ export function registerVehicleRoutes(app: FastifyInstance): void {
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
     const id = Number(request.params.id);
-    const book = bookOf(app.state, account.phoneNumber);
-    const found = findVehicle(app, account.phoneNumber, id);
+    const book = bookFor(account.phoneNumber);
+    const found = findVehicle(app, account.phoneNumber, id, book);
     if (!found) return sendError(reply, 404, 'NOT_FOUND', 'No such vehicle');
     const answer = book.inspections.get(id) ?? favourableInspection(vehicleStore(app.state).seededAt, 1);
     if ('failure' in answer) return sendError(reply, answer.failure.httpStatus, answer.failure.status);
@@ -94,7 +100,7 @@ export function registerVehicleRoutes(app: FastifyInstance): void {
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
     const number = request.query.nCession ?? '';
-    const sold = bookOf(app.state, account.phoneNumber).solds.find((s) => s.nCession === number);
+    const sold = bookFor(account.phoneNumber).solds.find((s) => s.nCession === number);
     if (!sold) return sendError(reply, 404, 'NOT_FOUND', 'No such sale');
     return sendPdf(reply, await smallPdf('Certificat de cession', [`N° de cession : ${number}`]));
   });
@@ -103,7 +109,7 @@ export function registerVehicleRoutes(app: FastifyInstance): void {
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
     const id = request.query.vic_id ?? '';
-    const registered = (bookOf(app.state, account.phoneNumber).registrations ?? []).find(
+    const registered = (bookFor(account.phoneNumber).registrations ?? []).find(
       (r) => String(r.share.vic.id) === id,
     );
     if (!registered) return sendError(reply, 404, 'NOT_FOUND', 'No registration request for this vehicle');
