@@ -39,3 +39,35 @@ export function vehicleFixture(overrides: Partial<Vehicle> = {}): Vehicle {
     ...overrides,
   };
 }
+
+/** The DOM of the unit tests lacks modal dialogs: open and close as a browser would, "close" event included. */
+export function installDialogMethods(): void {
+  const proto = HTMLDialogElement.prototype as HTMLDialogElement & { __installed?: boolean };
+  if (typeof proto.showModal === 'function' || proto.__installed) return;
+  proto.__installed = true;
+  proto.showModal = function (this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  proto.close = function (this: HTMLDialogElement) {
+    if (!this.hasAttribute('open')) return;
+    this.removeAttribute('open');
+    this.dispatchEvent(new Event('close'));
+  };
+  Object.defineProperty(proto, 'open', {
+    get(this: HTMLDialogElement) {
+      return this.hasAttribute('open');
+    },
+    configurable: true,
+  });
+}
+
+/** Text as a person reads it: a blank between elements, blanks collapsed. */
+export function shownText(node: Node | null | undefined): string {
+  const walk = (n: Node): string =>
+    n.nodeType === Node.TEXT_NODE
+      ? (n.textContent ?? '')
+      : n.nodeType === Node.ELEMENT_NODE
+        ? ' ' + [...n.childNodes].map(walk).join('') + ' '
+        : '';
+  return node ? walk(node).replace(/\s+/g, ' ').trim() : '';
+}
