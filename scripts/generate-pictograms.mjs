@@ -62,9 +62,9 @@ const sheet = (c, x, y, w, h, lines = 3) =>
   ).join('');
 const check = (colour, x, y, s = 1) =>
   `<path d="M${x} ${y} l${4 * s} ${4 * s} l${8 * s} ${-9 * s}" fill="none" stroke="${colour}" stroke-width="${3 * s}" stroke-linecap="round" stroke-linejoin="round"/>`;
-const hand = (c, y, flip) =>
-  // An open palm seen from the side, holding what sits above (or below when flipped).
-  `<g transform="${flip ? 'translate(0 96) scale(1 -1)' : ''}"><path d="M18 ${y} h30 q8 0 8 6 q0 6 -8 6 h-14 l22 0 q6 0 6 5 q0 5 -6 5 h-38 q-8 0 -12 -4 v-14 q4 -4 12 -4 Z" fill="${c.ink}"/></g>`;
+// An open hand seen from the side, palm up, holding what sits above it.
+const hand = (c) =>
+  `<path d="M14 62 q4 -2 7 2 l5 8 h34 q6 0 10 -4 l7 -7 q3 -3 6 0 q3 3 0 6 l-10 12 q-6 7 -15 7 h-34 q-8 0 -12 -8 l-4 -9 q-2 -5 6 -7 Z" fill="${c.ink}"/>`;
 
 const PICTOGRAMS = {
   // Home tiles.
@@ -142,17 +142,17 @@ const PICTOGRAMS = {
     svg(
       96,
       `<circle cx="48" cy="48" r="48" fill="${c.soft}"/>` +
-        hand(c, 58, false) +
-        car(c, 26, 26, 40) +
-        arrow(c.ok, 78, 18, 'up'),
+        hand(c) +
+        car(c, 22, 34, 44) +
+        arrow(c.ok, 80, 14, 'up'),
     ),
   'hand-down': (c) =>
     svg(
       96,
       `<circle cx="48" cy="48" r="48" fill="${c.soft}"/>` +
-        hand(c, 58, false) +
-        car(c, 26, 26, 40) +
-        arrow(c.accent, 78, 40, 'down'),
+        hand(c) +
+        car(c, 22, 34, 44) +
+        arrow(c.accent, 80, 34, 'down'),
     ),
 };
 

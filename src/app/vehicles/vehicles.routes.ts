@@ -12,6 +12,14 @@ export const vehiclesRoutes: Routes = [
     loadComponent: () => import('./entry/entry-immatriculation.page').then((m) => m.EntryImmatriculationPage),
   },
   { path: 'scan-title-page', loadComponent: placeholder, data: { title: 'Scannez votre titre' } },
-  { path: 'cession-page', loadComponent: placeholder, data: { title: 'Fiche véhicule' } },
-  { path: 'vehicles-businesses-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
+  {
+    path: 'cession-page',
+    loadComponent: () => import('./sheet/cession-info.page').then((m) => m.CessionInfoPage),
+    data: { title: 'Fiche véhicule' },
+  },
+  {
+    path: 'vehicles-businesses-page',
+    loadComponent: () => import('./list/vehicles-businesses.page').then((m) => m.VehiclesBusinessesPage),
+    data: { title: 'Ma liste de véhicules' },
+  },
 ];

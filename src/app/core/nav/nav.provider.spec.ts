@@ -162,5 +162,17 @@ describe('NavProvider', () => {
       expect(present).toHaveBeenCalled();
       expect(modal).toBeDefined();
     });
+
+    it('names a full dialog when asked', async () => {
+      const create = vi
+        .spyOn(TestBed.inject(ModalController), 'create')
+        .mockResolvedValue({ present: async () => undefined } as unknown as HTMLIonModalElement);
+      await nav.openModal(SheetModal, { status: 'SOLD' }, 'Fiche véhicule');
+      expect(create).toHaveBeenCalledWith({
+        component: SheetModal,
+        componentProps: { status: 'SOLD' },
+        htmlAttributes: { 'aria-label': 'Fiche véhicule' },
+      });
+    });
   });
 });

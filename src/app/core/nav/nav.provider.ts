@@ -94,8 +94,12 @@ export class NavProvider {
   }
 
   /** Presents `component` in a modal dialog with `props` as its input properties. */
-  openModal<T>(component: Type<T>, props: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
-    return this.present(component, props);
+  openModal<T>(
+    component: Type<T>,
+    props: Record<string, unknown> = {},
+    label?: string,
+  ): Promise<HTMLIonModalElement> {
+    return this.present(component, props, undefined, label);
   }
 
   /** A dialog that takes the height of its content. */
@@ -115,9 +119,12 @@ export class NavProvider {
     component: Type<T>,
     componentProps: Record<string, unknown>,
     cssClass?: string,
+    /** The dialog's accessible name, for dialogs whose content does not name them. */
+    label?: string,
   ): Promise<HTMLIonModalElement> {
     const modal = await this.modalController.create({
       component,
+      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
       componentProps,
       ...(cssClass ? { cssClass } : {}),
     });
