@@ -200,8 +200,11 @@ export interface SaleTestbed {
   http: HttpTestingController;
 }
 
-/** The sale's providers over the real engine, HTTP client and store; fakes only at the edges. */
-export async function saleTestbed(): Promise<SaleTestbed> {
+/**
+ * The sale's providers over the real engine, HTTP client and store; fakes only at the edges.
+ * The event stream is a fake unless a real client is given.
+ */
+export async function saleTestbed(eventStream?: EventStreamPort): Promise<SaleTestbed> {
   const nav = new FakeNav();
   const overlays = new FakeOverlays();
   const streams = new FakeStreams();
@@ -213,7 +216,7 @@ export async function saleTestbed(): Promise<SaleTestbed> {
       { provide: NavProvider, useValue: nav },
       { provide: Overlays, useValue: overlays.overlays },
       { provide: ToastProvider, useValue: overlays.toast },
-      { provide: EVENT_STREAM, useValue: streams },
+      { provide: EVENT_STREAM, useValue: eventStream ?? streams },
       { provide: Platform, useValue: new FakePlatform() },
       { provide: ModalController, useValue: { getTop: async () => undefined, dismiss: async () => true } },
       provideSettings({ modeDebug: true, serverUrl: '' }),

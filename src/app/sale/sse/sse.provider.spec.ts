@@ -9,6 +9,7 @@ import { ShareProvider } from '../share.provider';
 import { FakeNav, FakeStreams, api, pagesWizard, saleTestbed, settle } from '../testing';
 import { ManageActionSSE } from './manage-action-sse.service';
 import { buildMercureURL } from './mercure-url';
+import { EventSourceStreams } from '../../core/platform/event-stream/eventsource-streams';
 import { SseProvider } from './sse.provider';
 
 const HOST = environment.transactionWebSocketHost;
@@ -188,6 +189,37 @@ describe('SseProvider', () => {
     expect(() => sse.init({ jwt: 'j', topic: '' })).toThrow('topic is not defined');
     expect(engine.get('sseInfos')).toEqual({ jwt: 'j', topic: '' });
     expect(streams.opened).toEqual([]);
+  });
+
+  it('over the real client, counts each refusal of the reopened subscription and gives up at the fifth', async () => {
+    const attempts: { url: string; headers: Record<string, string> }[] = [];
+    const refuse = async (url: string, init: RequestInit): Promise<Response> => {
+      attempts.push({ url, headers: init.headers as Record<string, string> });
+      return { url, status: 401, redirected: false, headers: new Headers(), body: null } as Response;
+    };
+    ({ http, engine, nav } = await saleTestbed(new EventSourceStreams(refuse)));
+    sse = TestBed.inject(SseProvider);
+    vi.useFakeTimers();
+    try {
+      await startSale('seller');
+      sse.init(GRANT);
+      await vi.advanceTimersByTimeAsync(0);
+      // The main subscription's refusal switches to the replay, which is refused and reopened.
+      for (let refusal = 1; refusal <= 4; refusal++) {
+        expect(nav.infos).toEqual([]);
+        await vi.advanceTimersByTimeAsync(3000);
+      }
+      await vi.advanceTimersByTimeAsync(3000);
+      await vi.waitFor(() => expect(nav.titles()).toEqual(['Erreur R025']));
+
+      expect(attempts).toHaveLength(6);
+      expect(attempts.every((attempt) => attempt.headers['Authorization'] === 'Bearer grant-one')).toBe(true);
+      expect(http.match(api('vehicles/shared/9/cancel'))).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(attempts).toHaveLength(6);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
