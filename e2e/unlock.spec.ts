@@ -200,6 +200,42 @@ test('a forgotten code wipes the store, salt included, and the introduction make
   await expectHome(page);
 });
 
+test('a store whose salt was lost offers only the reset, which makes a working account again', async ({
+  page,
+}) => {
+  await createAccount(page, standIn, { phone: PHONE, pin: PIN });
+  await page.evaluate(() => localStorage.setItem('quarvello.salt', JSON.stringify('damaged')));
+  await page.reload();
+  let screen = await reachUnlock(page);
+
+  await expect(screen.getByRole('alert')).toContainText(
+    'Les données enregistrées sur ce téléphone ne peuvent pas être lues.',
+  );
+  await keypadBoxes(screen).first().fill(PIN);
+  await expect(screen.getByRole('button', { name: 'Me connecter' })).toBeDisabled();
+  expect((await storedTexts(page)).salt).toBe(JSON.stringify('damaged'));
+  expect((await storedTexts(page)).pinErrorCount).toBeUndefined();
+
+  await screen.getByRole('link', { name: 'Code personnel oublié ?' }).click();
+  screen = visiblePage(page);
+  await expect(
+    screen.getByRole('heading', { name: 'Vous avez oublié votre code personnel ?' }),
+  ).toBeVisible();
+  await settle(page);
+  await screen.getByRole('button', { name: "C'est parti" }).click();
+  screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Créez votre compte Quarvello' })).toBeVisible();
+  await settle(page);
+  await completeAccount(page, standIn, screen, { phone: PHONE, pin: PIN });
+  expect(JSON.parse((await storedTexts(page)).salt) as string).toMatch(/^[a-z0-9]{40}$/);
+
+  await page.reload();
+  screen = await reachUnlock(page);
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+  await enterCode(screen, PIN);
+  await expectHome(page);
+});
+
 test.describe('with the browser playing a phone with biometrics', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quarvello.webBiometrics', 'on'));

@@ -153,6 +153,24 @@ describe('SecurityUnlockPage', () => {
       expect(h.nav.goHome).not.toHaveBeenCalled();
     });
 
+    it('a store whose salt is gone says so, checks no code and counts no failure', async () => {
+      await seedAccount();
+      localStorage.removeItem('quarvello.salt');
+      const h = await openUnlockPage();
+
+      const notice = h.root.querySelector('[role="alert"]');
+      expect(notice?.textContent).toContain(
+        'Les données enregistrées sur ce téléphone ne peuvent pas être lues.',
+      );
+      typeCode(h, PIN);
+      expect(button(h, 'Me connecter')!.disabled).toBe(true);
+      await h.page.processCodePin(PIN);
+      expect(raw('pinErrorCount')).toBeNull();
+      expect(raw('salt')).toBeNull();
+      expect(h.nav.goHome).not.toHaveBeenCalled();
+      expect(h.root.textContent).toContain('Code personnel oublié ?');
+    });
+
     it('a lock-out that ended while the app was closed lets the right code in and is cleared', async () => {
       await seedAccount({ pinErrorCount: 5, blockedUntil: new Date(Date.now() - 1000).toISOString() });
       const h = await openUnlockPage();

@@ -98,6 +98,8 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
   readonly isAndroid = inject(PlatformIdentity).is('android');
   /** A code is being checked: "Me connecter" waits. */
   readonly checking = signal(false);
+  /** The store's salt or PIN verifier is gone: no code can open it, only the reset. */
+  readonly storeDamaged = signal(false);
   /** The last code was refused; announced until the next check. */
   readonly wrongCode = signal(false);
   private readonly now = signal(Date.now());
@@ -134,7 +136,13 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.left = false;
     this.promptedThisVisit = false;
-    this.stateLoaded = this.getStateFromStorage();
+    this.stateLoaded = Promise.all([
+      this.getStateFromStorage(),
+      this.securityProvider.isStoreDamaged().then(
+        (damaged) => this.storeDamaged.set(damaged),
+        () => undefined,
+      ),
+    ]).then(() => undefined);
     void this.fingerprintProvider.isAvailable();
   }
 
@@ -178,6 +186,8 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
     this.checking.set(true);
     try {
       await this.stateLoaded;
+      // Checking would only count failures toward a lock-out.
+      if (this.storeDamaged()) return;
       const gate = await this.apply({ kind: 'attempt' });
       this.wrongCode.set(false);
       if (!gate.mayCheck) {
@@ -209,7 +219,8 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
     this.isBiometricAvailable.set(available);
     this.biometryNotAskedYet.set(choice === null);
     this.isBiometricAuthAccepted.set(choice === true);
-    if (this.biometricMode() && !this.left && !this.promptedThisVisit) {
+    await this.stateLoaded;
+    if (this.biometricMode() && !this.storeDamaged() && !this.left && !this.promptedThisVisit) {
       this.promptedThisVisit = true;
       // The biometric area appears with this change; prompt once it is on screen.
       afterNextRender(() => void this.fingerprint()?.show(), { injector: this.injector });

@@ -101,6 +101,40 @@ describe('SecurityProvider', () => {
     });
   });
 
+  describe('a store whose salt or verifier is damaged while a PIN is recorded', () => {
+    const damage: Array<[string, (salt: string) => void]> = [
+      ['salt removed', () => localStorage.removeItem(PREFIX + 'salt')],
+      ['salt emptied', () => localStorage.setItem(PREFIX + 'salt', JSON.stringify(''))],
+      ['salt cut short', (salt) => localStorage.setItem(PREFIX + 'salt', JSON.stringify(salt.slice(0, 20)))],
+      ['salt not a text', () => localStorage.setItem(PREFIX + 'salt', '12')],
+      ['verifier removed', () => localStorage.removeItem(PREFIX + 'ed_pc')],
+      ['verifier not hex', () => localStorage.setItem(PREFIX + 'ed_pc', JSON.stringify('246810'))],
+    ];
+
+    it.each(damage)('%s: reported, no new salt written, the right code refused', async (_name, spoil) => {
+      let { security } = boot();
+      await security.setPin('246810', true);
+      const salt = raw('salt') as string;
+      expect(await security.isStoreDamaged()).toBe(false);
+      spoil(salt);
+      const spoiled = localStorage.getItem(PREFIX + 'salt');
+
+      ({ security } = boot());
+      expect(await security.hasPin()).toBe(true);
+      expect(await security.isStoreDamaged()).toBe(true);
+      expect(await security.checkPin('246810')).toBe(false);
+      expect(localStorage.getItem(PREFIX + 'salt')).toBe(spoiled);
+    });
+
+    it('is not reported without a PIN, and a new salt is made then', async () => {
+      const { security } = boot();
+      localStorage.setItem(PREFIX + 'salt', JSON.stringify('short'));
+      expect(await security.isStoreDamaged()).toBe(false);
+      expect(await security.hasPin()).toBeNull();
+      expect(raw('salt')).toMatch(/^[a-z0-9]{40}$/);
+    });
+  });
+
   describe('PIN', () => {
     it('checks the PIN against the verifier after a restart and leaves the held key alone', async () => {
       let { security } = boot();

@@ -6,6 +6,13 @@ import { CLEAR_KEYS } from '../storage/storage-keys';
 
 const SALT_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const SALT_LENGTH = 40;
+const SALT = new RegExp(`^[${SALT_ALPHABET}]{${SALT_LENGTH}}$`);
+/** Counter block and at least one block of ciphertext, in lower-case hex. */
+const ENCRYPTED_TEXT = /^(?:[0-9a-f]{2}){17,}$/;
+
+function isSalt(value: unknown): value is string {
+  return typeof value === 'string' && SALT.test(value);
+}
 const PBKDF2_ITERATIONS = 1000;
 const KEY_BYTES = 32;
 const COUNTER_BYTES = 16;
@@ -54,9 +61,11 @@ export class SecurityProvider {
 
   async checkPin(pin: string): Promise<boolean> {
     const verifier = await this.raw.get('ed_pc');
-    if (typeof verifier !== 'string') return false;
+    if (typeof verifier !== 'string' || !isSalt(await this.initSalt())) return false;
     const key = await this.getEncryptionKey(pin);
-    return (await this.decrypt(verifier, key)) === pin;
+    // Only a verifier that really decrypts counts: a stored text equal to the code proves nothing.
+    const result = await this.tryDecrypt(verifier, key);
+    return result.ok && result.value === pin;
   }
 
   pinIsSet(): boolean {
@@ -66,6 +75,16 @@ export class SecurityProvider {
   async hasPin(): Promise<true | null> {
     await this.initSalt();
     return (await this.raw.get('hasPin')) === true ? true : null;
+  }
+
+  /**
+   * True when a PIN is recorded but the salt or the PIN verifier it needs is missing or damaged:
+   * no code can open the store, only the reset.
+   */
+  async isStoreDamaged(): Promise<boolean> {
+    if ((await this.raw.get('hasPin')) !== true) return false;
+    const [salt, verifier] = await Promise.all([this.raw.get('salt'), this.raw.get('ed_pc')]);
+    return !isSalt(salt) || typeof verifier !== 'string' || !ENCRYPTED_TEXT.test(verifier);
   }
 
   /** Forgets the key and the cached salt; the stored data stay. */
@@ -107,8 +126,12 @@ export class SecurityProvider {
     const run = this.exclusive(async () => {
       const stored = await this.raw.get('salt');
       let salt: string;
-      if (typeof stored === 'string' && stored.length > 0) {
+      if (isSalt(stored)) {
         salt = stored;
+      } else if ((await this.raw.get('hasPin')) === true) {
+        // A PIN was set under a salt that is gone: a new one would only make the right code fail
+        // for good. No key can be derived; the unlock page offers the reset instead.
+        salt = '';
       } else {
         salt = this.generateSalt(SALT_LENGTH);
         await this.raw.set('salt', salt);
