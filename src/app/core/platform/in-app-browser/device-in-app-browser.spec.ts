@@ -1,5 +1,13 @@
 import { ToolBarType, type OpenWebViewOptions } from '@capgo/inappbrowser';
-import { type BrowserPlugin, DeviceInAppBrowser, wrapScript } from './device-in-app-browser';
+import { type BrowserPlugin, DeviceInAppBrowser, scriptNonce, wrapScript } from './device-in-app-browser';
+
+describe('scriptNonce', () => {
+  it('is 128 random bits, different each time', () => {
+    const names = new Set(Array.from({ length: 50 }, () => scriptNonce()));
+    expect(names.size).toBe(50);
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
 
 describe('wrapScript', () => {
   const bridge = window as unknown as { mobileApp?: { postMessage(message: unknown): void } };
@@ -14,7 +22,7 @@ describe('wrapScript', () => {
     delete bridge.mobileApp;
   });
 
-  async function run(id: number, code: string): Promise<unknown> {
+  async function run(id: string, code: string): Promise<unknown> {
     (0, eval)(wrapScript(id, code));
     await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(1));
     return posted.mock.calls[0][0];
@@ -28,7 +36,9 @@ describe('wrapScript', () => {
     ['a value that is not JSON', '({ self: window })', { ok: true, value: null }],
     ['a thrown error', 'throw new Error("no getInfos")', { ok: false, value: null, error: 'no getInfos' }],
   ])('sends back %s under its id', async (_case, code, answer) => {
-    expect(await run(42, code)).toEqual({ detail: { quarvelloScript: 42, error: undefined, ...answer } });
+    expect(await run('n0nce', code)).toEqual({
+      detail: { quarvelloScript: 'n0nce', error: undefined, ...answer },
+    });
   });
 });
 
@@ -140,9 +150,14 @@ describe('DeviceInAppBrowser', () => {
 
     const result = handle.executeScript('getInfos()');
     await settle();
-    const id = Number(/quarvelloScript:(\d+)/.exec(plugin.scripts[0])?.[1]);
+    const id = /quarvelloScript:"([0-9a-f]{32})"/.exec(plugin.scripts[0])?.[1];
+    expect(id).toBeDefined();
     plugin.emit('messageFromWebview', { detail: { somethingElse: true } });
-    plugin.emit('messageFromWebview', { detail: { quarvelloScript: id + 1000, ok: true, value: 'other' } });
+    // Another page guessing: the old counter's values and any other name are not answers.
+    for (const guess of [1, 2, '1', 'x'.repeat(32)])
+      plugin.emit('messageFromWebview', {
+        detail: { quarvelloScript: guess, ok: true, value: { token: 'forged' } },
+      });
     plugin.emit('messageFromWebview', { detail: { quarvelloScript: id, ok: true, value: { token: 't' } } });
 
     await expect(result).resolves.toEqual({ token: 't' });
@@ -157,7 +172,7 @@ describe('DeviceInAppBrowser', () => {
     const failing = handle.executeScript('getInfos()');
     const waiting = handle.executeScript('slow()');
     await settle();
-    const id = Number(/quarvelloScript:(\d+)/.exec(plugin.scripts[0])?.[1]);
+    const id = /quarvelloScript:"([0-9a-f]{32})"/.exec(plugin.scripts[0])?.[1];
     plugin.emit('messageFromWebview', { quarvelloScript: id, ok: false, error: 'getInfos is not defined' });
     await handle.close();
 

@@ -8,7 +8,7 @@ import type { InAppBrowserHandle, InAppBrowserOptions, InAppBrowserPort } from '
 const SCRIPT_TIMEOUT_MS = 10000;
 
 interface ScriptAnswer {
-  quarvelloScript?: number;
+  quarvelloScript?: string;
   ok?: boolean;
   value?: unknown;
   error?: string;
@@ -20,19 +20,26 @@ interface PendingScript {
   timer: ReturnType<typeof setTimeout>;
 }
 
-let nextScriptId = 1;
+/**
+ * A fresh random name for each script run: the bridge takes messages from any page the browser
+ * shows, so an answer counts only when it carries the name that went out with the script.
+ */
+export function scriptNonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /**
  * Wraps `code` so that the page sends its value back through the plug-in's message bridge
  * (the plug-in's own script call gives no result).
  */
-export function wrapScript(id: number, code: string): string {
+export function wrapScript(nonce: string, code: string): string {
   return (
     '(async function(){var r;' +
     `try{r={ok:true,value:await (0,eval)(${JSON.stringify(code)})}}` +
     'catch(e){r={ok:false,error:String(e&&e.message||e)}}' +
     'var v=null;try{v=r.value===undefined?null:JSON.parse(JSON.stringify(r.value))}catch(e){v=null}' +
-    `window.mobileApp.postMessage({detail:{quarvelloScript:${id},ok:r.ok,value:v,error:r.error}})})();`
+    `window.mobileApp.postMessage({detail:{quarvelloScript:${JSON.stringify(nonce)},ok:r.ok,value:v,error:r.error}})})();`
   );
 }
 
@@ -67,7 +74,7 @@ export class DeviceInAppBrowser implements InAppBrowserPort {
 class DeviceBrowserHandle implements InAppBrowserHandle {
   private readonly events = new BrowserEvents();
   private readonly listeners: Promise<PluginListenerHandle>[] = [];
-  private readonly pending = new Map<number, PendingScript>();
+  private readonly pending = new Map<string, PendingScript>();
   private currentUrl: string;
   private shown = false;
   private closeAsked = false;
@@ -129,7 +136,7 @@ class DeviceBrowserHandle implements InAppBrowserHandle {
 
   executeScript<T = unknown>(code: string): Promise<T> {
     if (this.events.hasEnded) return Promise.reject(new Error('The browser is closed'));
-    const id = nextScriptId++;
+    const id = scriptNonce();
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
@@ -155,15 +162,15 @@ class DeviceBrowserHandle implements InAppBrowserHandle {
     const detail = message['detail'] as Record<string, unknown> | undefined;
     const body = [message, detail, detail?.['detail']].find(
       (candidate): candidate is ScriptAnswer =>
-        typeof (candidate as ScriptAnswer | undefined)?.quarvelloScript === 'number',
+        typeof (candidate as ScriptAnswer | undefined)?.quarvelloScript === 'string',
     );
-    const script = body && this.settle(body.quarvelloScript as number);
+    const script = body && this.settle(body.quarvelloScript as string);
     if (!body || !script) return;
     if (body.ok) script.resolve(body.value);
     else script.reject(new Error(body.error ?? 'The script failed'));
   }
 
-  private settle(id: number): PendingScript | undefined {
+  private settle(id: string): PendingScript | undefined {
     const script = this.pending.get(id);
     if (script) {
       clearTimeout(script.timer);
