@@ -121,6 +121,60 @@ test.describe('the SMS check', () => {
   });
 });
 
+test.describe('answers the account road cannot go on with', () => {
+  const GENERIC = 'Désole, une erreur est survenue';
+
+  for (const [name, fault] of [
+    ['a 500 on "register"', { status: 500, body: { status: 'INTERNAL_ERROR', error: 'boom', code: 500 } }],
+    [
+      'a refusal outside the catalogue on "register"',
+      { status: 400, body: { status: 'PHONE_NUMBER_INVALID' } },
+    ],
+    ['a "register" answer of 200 without a token', { status: 200, body: {} }],
+  ] as const) {
+    test(`${name} shows the generic toast and keeps the number`, async ({ page }) => {
+      const screen = await reachPhonePage(page);
+      await standIn.scenario({ faults: [{ method: 'POST', path: 'register', times: 1, ...fault }] });
+      await submitNumber(page, screen);
+
+      await expect(page.getByText(GENERIC)).toBeVisible();
+      await expect(page).toHaveURL(/\/register-phone-page/);
+      await expect(screen.getByRole('textbox', { name: 'Numéro de téléphone' })).toHaveValue(NATIONAL);
+      await expect(screen.getByRole('button', { name: 'Valider' })).toBeEnabled();
+      expect(await storedValue(page, 'token')).toBeNull();
+    });
+  }
+
+  test('a "validate-sms" answer of 200 without a token stays on the SMS page', async ({ page }) => {
+    await standIn.scenario({ smsCodeInAnswers: false });
+    const screen = await reachSmsPage(page);
+    const tokenBefore = await storedValue(page, 'token');
+    await standIn.scenario({
+      faults: [{ method: 'POST', path: 'validate-sms', status: 200, body: {}, times: 1 }],
+    });
+    await typeCode(screen, await lastCode());
+
+    await expect(page.getByText(GENERIC)).toBeVisible();
+    await expectKeypadCleared(screen);
+    await expect(page).toHaveURL(/\/register-phone-sms-page/);
+    expect(await storedValue(page, 'token')).toBe(tokenBefore);
+  });
+
+  test('a "link" answer of 200 without a token stays on the sign-in page', async ({ page }) => {
+    const screen = await reachSignInPage(page);
+    await standIn.scenario({ faults: [{ method: 'POST', path: 'link', status: 200, body: {}, times: 1 }] });
+    await screen.getByRole('button', { name: /S’identifier avec\s*FranceConnect/ }).click();
+    await page
+      .frameLocator('.quarvello-in-app-browser iframe')
+      .getByRole('button', { name: 'Continuer' })
+      .click();
+
+    await expect(page.getByText(SIGN_IN_FAILED)).toBeVisible();
+    await expect(page).toHaveURL(/\/france-connect-page/);
+    expect(await storedValue(page, 'credentials')).toMatchObject({ identity: PHONE });
+  });
+});
+
 test('a registration that outlives the time-out shows R006 only, without a stray indicator', async ({
   page,
 }) => {
