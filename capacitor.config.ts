@@ -5,7 +5,14 @@ const config: CapacitorConfig = {
   appName: 'Quarvello',
   webDir: 'www',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The native splash shows its spinner while the start waits on the service.
+    SplashScreen: {
+      launchAutoHide: false,
+      showSpinner: true,
+      androidSpinnerStyle: 'large',
+      iosSpinnerStyle: 'large',
+      spinnerColor: '#ffffff',
+    },
     // The event stream of a sale needs the browser's own fetch.
     CapacitorHttp: { enabled: false },
   },

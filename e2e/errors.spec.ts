@@ -24,7 +24,8 @@ async function callThroughHelpCentre(page: Page, faqFault: Record<string, unknow
   });
   await page.goto('/');
   const screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { name: 'Connexion impossible' })).toBeVisible();
+  // The service answered with a fault: not a connection problem.
+  await expect(screen.getByRole('heading', { name: 'Service indisponible' })).toBeVisible();
   await settle(page);
   await screen.getByRole('button', { name: "Demande d'aide" }).click();
 }

@@ -33,7 +33,7 @@ test('the help centre opens from the header and from an error screen’s help bl
   const first = items.find((item) => item.topic === topics[0])!;
   await standIn.reset();
 
-  // A failed start leaves the "Connexion impossible" screen, whose header offers help; the first help
+  // A failed start leaves the "Service indisponible" screen, whose header offers help; the first help
   // request then meets a catalogued code, which opens its numbered error screen beneath the dialog.
   await standIn.scenario({
     faults: [
@@ -49,7 +49,7 @@ test('the help centre opens from the header and from an error screen’s help bl
   });
   await page.goto('/');
   const screen = visiblePage(page);
-  await expect(screen.getByRole('heading', { name: 'Connexion impossible' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Service indisponible' })).toBeVisible();
   await settle(page);
   await screen.getByRole('button', { name: "Demande d'aide" }).click();
 

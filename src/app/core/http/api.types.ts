@@ -20,6 +20,8 @@ export class TransportError extends Error {
   constructor(
     message: string,
     readonly url: string | null = null,
+    /** An answer came but could not be read (as opposed to no answer at all); it carries no status. */
+    readonly answered = false,
   ) {
     super(message);
   }

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Subject } from 'rxjs';
+import { TransportError } from '../http/api.types';
 import { DeviceProvider } from '../device/device.provider';
 import { UniversalLinkProvider } from '../links/universal-link.provider';
 import { ApiProvider } from '../http/api.provider';
@@ -39,14 +41,24 @@ class FakeApi {
     this.calls.set(path, call);
     return call.asObservable();
   }
+  /** `null`: no answer at all, as a closed network gives. */
   answer(path: string, body: unknown | null): void {
+    if (body === null) return this.fail(path, new TransportError('No answer', path));
+    const call = this.callTo(path);
+    call.next(body);
+    call.complete();
+  }
+  fail(path: string, error: unknown): void {
+    this.callTo(path).error(error);
+  }
+  /** A catalogued code: its screen is up, the call ends with nothing. */
+  endEmpty(path: string): void {
+    this.callTo(path).complete();
+  }
+  private callTo(path: string): Subject<unknown> {
     const call = this.calls.get(path);
     if (!call) throw new Error(`no call to ${path}`);
-    if (body === null) call.error(new Error('unreachable'));
-    else {
-      call.next(body);
-      call.complete();
-    }
+    return call;
   }
 }
 
@@ -56,6 +68,12 @@ interface Options {
   pinIsSet?: boolean;
   hasPin?: boolean;
 }
+
+function serverError(status: number): HttpErrorResponse {
+  return new HttpErrorResponse({ status, error: { status: 'INTERNAL_ERROR' } });
+}
+
+type Booted = ReturnType<typeof boot>;
 
 function boot(options: Options = {}) {
   // The order in which the visible pieces of the start happened.
@@ -86,6 +104,8 @@ function boot(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
+        { path: '', pathMatch: 'full', component: BlankPage },
+        { path: 'info-page', component: BlankPage },
         { path: 'titled', component: BlankPage, data: { title: 'Page de signature' } },
         { path: 'untitled', component: BlankPage },
       ]),
@@ -260,6 +280,71 @@ describe('StartSequence', () => {
       expect(t.infos.map((i) => i.title)).toEqual(['Connexion impossible']);
       t.infos[0].buttons?.[0].handler?.();
       expect(t.api.asked).toEqual(['available', 'available']);
+    });
+
+    it.each([
+      ['a 500 on "available"', 'available', (t: Booted) => t.api.fail('available', serverError(500))],
+      ['a catalogued code on "available"', 'available', (t: Booted) => t.api.endEmpty('available')],
+      [
+        'an unreadable "available"',
+        'available',
+        (t: Booted) => t.api.fail('available', new TransportError('Unreadable answer (502)', null, true)),
+      ],
+      ['a 503 on "version"', 'version', (t: Booted) => t.api.fail('version', serverError(503))],
+      [
+        'an HTML page for "version"',
+        'version',
+        (t: Booted) => t.api.answer('version', { response: '<html>' }),
+      ],
+      ['{} for "version"', 'version', (t: Booted) => t.api.answer('version', {})],
+      ['a number for "version"', 'version', (t: Booted) => t.api.answer('version', 8)],
+    ])('%s: "Service indisponible", not the network, and never a crash', async (_name, failing, fail) => {
+      const t = boot();
+      await t.startAndBeReady();
+      if (failing === 'version') {
+        t.api.answer('available', AVAILABLE);
+        await vi.waitFor(() => expect(t.api.asked).toContain('version'));
+      }
+      fail(t);
+      await vi.waitFor(() => expect(t.events.at(-1)).toBe('splash hidden'));
+      expect(t.infos.map((i) => i.title)).toEqual(['Service indisponible']);
+      expect(t.infos[0].paragraphs).toEqual([
+        'Le service Quarvello ne répond pas pour le moment. Veuillez réessayer dans quelques instants.',
+      ]);
+      expect([t.fakes.hasPin.mock.calls.length, t.fakes.wizard.start.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    it('runs one start at a time: a double tap on "Réessayer" asks once', async () => {
+      const t = boot();
+      await t.startAndBeReady();
+      t.api.answer('available', null);
+      await vi.waitFor(() => expect(t.infos).toHaveLength(1));
+      const retry = t.infos[0].buttons[0].handler;
+      retry();
+      retry();
+      expect(t.api.asked).toEqual(['available', 'available']);
+      // Once that start has ended, the button works again.
+      t.api.answer('available', null);
+      await vi.waitFor(() => expect(t.infos).toHaveLength(2));
+      t.infos[1].buttons[0].handler();
+      expect(t.api.asked).toEqual(['available', 'available', 'available']);
+    });
+
+    it('a retry that meets maintenance in progress closes the retry screen: the banner alone', async () => {
+      const t = boot();
+      await t.startAndBeReady();
+      t.api.answer('available', null);
+      await vi.waitFor(() => expect(t.infos).toHaveLength(1));
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/info-page');
+      t.infos[0].buttons[0].handler();
+      t.api.answer('available', { status: 'MAINTENANCE_IN_PROGRESS', startDate: null, endDate: null });
+      await vi.waitFor(() => expect(router.url).toBe('/'));
+      await vi.waitFor(() =>
+        expect(t.start.OneDayMaintenance() || t.start.SeveralDaysMaintenance()).toBe(true),
+      );
+      expect(t.api.asked).toEqual(['available', 'available']);
+      expect(t.infos).toHaveLength(1);
     });
 
     it.each([

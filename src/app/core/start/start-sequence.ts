@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { type Observable, filter } from 'rxjs';
+import { filter } from 'rxjs';
 import { DeviceProvider } from '../device/device.provider';
 import { UniversalLinkProvider } from '../links/universal-link.provider';
 import { ApiProvider } from '../http/api.provider';
@@ -22,6 +22,7 @@ import { INTRODUCTION_WIZARD } from '../wizard/introduction-wizard.token';
 import { WizardProvider } from '../wizard/wizard.provider';
 import { compareVersion } from './compare-version';
 import { DEVICE_EVALUATION } from './device-evaluation.token';
+import { minimumVersionOf, startCall, startFailureScreen } from './start-call';
 import {
   type MaintenanceWindow,
   type ServiceAvailability,
@@ -30,24 +31,8 @@ import {
   manipulateDate,
 } from './maintenance';
 
-interface VersionInfo {
-  frontendMinimumVersion: string;
-}
-
 /** Priority of the back-button policy: above the platform's own page navigation. */
 export const BACK_POLICY_PRIORITY = 20;
-
-/** Ends a deferred call with its value, or with null when it failed or ended with nothing. */
-function firstValue<T>(call: Observable<T>): Promise<T | null> {
-  return new Promise((resolve) => {
-    let value: T | null = null;
-    call.subscribe({
-      next: (v) => (value = v),
-      error: () => resolve(null),
-      complete: () => resolve(value),
-    });
-  });
-}
 
 /**
  * What the app does when its process starts: the splash, the platform listeners, service
@@ -95,6 +80,10 @@ export class StartSequence {
   private lastMinVersion = '';
   private securityModalIsOpen = false;
   private started = false;
+  /** A start (the first one or a retry) is under way: "Réessayer" waits for it to end. */
+  private running = false;
+  /** The retry screen of a failed start is on top. */
+  private retryScreenShown = false;
 
   /** The last minimum version received. */
   get minVersion(): string {
@@ -156,22 +145,37 @@ export class StartSequence {
     if (this.started) return;
     this.started = true;
     this.deviceProvider.init();
-    void this.checkAvailability();
+    void this.runStart();
+  }
+
+  /** One start at a time: a second tap on "Réessayer" while one runs does nothing. */
+  private async runStart(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.checkAvailability();
+    } finally {
+      this.running = false;
+    }
   }
 
   private async checkAvailability(): Promise<void> {
-    const answer = await firstValue(this.apiProvider.get<ServiceAvailability>('available'));
-    if (!answer) return this.startFailed();
+    const outcome = await startCall(this.apiProvider.get<ServiceAvailability>('available'));
+    if (outcome.kind !== 'answer') return this.startFailed(outcome.kind);
+    const answer = outcome.value ?? ({} as ServiceAvailability);
     this.manipulateDate(answer);
     if (answer.status === 'MAINTENANCE_IN_PROGRESS') {
       this.buildBanner(answer.status);
+      // The banner alone: a retry screen left from a failed start goes.
+      await this.closeRetryScreen();
       await this.showMaintenanceScreen();
       return;
     }
     if (answer.status === 'MAINTENANCE_PLANNED') {
       this.buildBanner(answer.status);
-      void this.treatmentAppStarOrResume();
+      const rest = this.treatmentAppStarOrResume();
       await this.showMaintenanceScreen();
+      await rest;
       return;
     }
     await this.treatmentAppStarOrResume();
@@ -194,9 +198,13 @@ export class StartSequence {
   }
 
   async treatmentAppStarOrResume(): Promise<void> {
-    const version = await firstValue(this.apiProvider.get<VersionInfo>('version'));
-    if (!version) return this.startFailed();
-    this.lastMinVersion = version.frontendMinimumVersion;
+    const outcome = await startCall(this.apiProvider.get<unknown>('version'));
+    if (outcome.kind !== 'answer') return this.startFailed(outcome.kind);
+    // An answer that names no version (a captive portal's page, `{}`) is a faulty answer.
+    const minimum = minimumVersionOf(outcome.value);
+    if (minimum === null) return this.startFailed('service');
+    this.retryScreenShown = false;
+    this.lastMinVersion = minimum;
     if (compareVersion(this.lastMinVersion, this.settings.version)) return this.askForUpdate();
 
     if (this.securityProvider.pinIsSet()) {
@@ -255,15 +263,22 @@ export class StartSequence {
     }
   }
 
-  /** A start that cannot reach the service offers to try again instead of leaving the splash up. */
-  private async startFailed(): Promise<void> {
-    await this.navProvider.openInfo({
-      type: 'default',
-      title: 'Connexion impossible',
-      paragraphs: ["Quarvello n'a pas pu joindre le service. Vérifiez votre connexion puis réessayez."],
-      buttons: [{ label: 'Réessayer', handler: () => void this.checkAvailability() }],
-    });
+  /**
+   * A start that could not finish offers to try again instead of leaving the splash up; it tells
+   * a service that answered with a fault from one that could not be reached. It takes the place
+   * of any screen the failed call opened.
+   */
+  private async startFailed(kind: 'unreachable' | 'service'): Promise<void> {
+    this.retryScreenShown = true;
+    await this.navProvider.openInfo(startFailureScreen(kind, () => void this.runStart()));
     await this.splash.hide();
+  }
+
+  /** Back to the app's root, as a first start under maintenance shows it. */
+  private async closeRetryScreen(): Promise<void> {
+    if (!this.retryScreenShown) return;
+    this.retryScreenShown = false;
+    await this.router.navigateByUrl('/', { replaceUrl: true }).catch(() => false);
   }
 
   /** Titles from the route table: the deepest route of the page area, when it has data. */

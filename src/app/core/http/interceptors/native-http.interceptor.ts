@@ -118,6 +118,7 @@ export class NativeHttpInterceptor implements HttpInterceptor {
         throw new TransportError(
           failure.status ? `Unreadable answer (${failure.status})` : 'No answer',
           failure.url || request.url,
+          failure.status !== 0,
         );
       }
       this.trace(true, address, method, sent, {
