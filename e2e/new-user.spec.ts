@@ -3,6 +3,7 @@ import { createAccount, leaveWelcome, openWelcome, passTour, reachTerms } from '
 import { accessibilityFaults } from './support/accessibility';
 import { StandIn } from './support/stand-in';
 import { decryptStored, storedTexts } from './support/app-store';
+import { inAppLog } from './support/debug-log';
 
 /** Turns on, for this browser session, the confirmation that production builds always ask. */
 const ASK_PIN_CONFIRMATION = () => sessionStorage.setItem('quarvello.pinConfirmation', 'on');
@@ -18,31 +19,6 @@ test.beforeEach(async ({ request }) => {
 async function browserStore(page: Page): Promise<Record<string, unknown>> {
   const texts = await storedTexts(page);
   return Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, JSON.parse(text) as unknown]));
-}
-
-/** The in-app debug log as its viewer shows it, or null in builds without the viewer. */
-async function inAppLog(page: Page): Promise<string | null> {
-  const tab = page.getByRole('button', { name: 'Logs', exact: true });
-  if ((await tab.count()) === 0) return null;
-  await tab.click();
-  const viewer = page.getByRole('dialog', { name: 'Logs' });
-  await expect(viewer).toBeVisible();
-  // Entries show their values folded: unfold every level before reading.
-  const folded = viewer.locator('[aria-expanded="false"]');
-  // Unfolding a level shows the next one folded: a round waits until every toggle it tapped is open.
-  for (let round = 0; round < 20 && (await folded.count()) > 0; round++) {
-    await folded.evaluateAll((toggles, mark) => {
-      for (const toggle of toggles) {
-        toggle.setAttribute('data-tapped', mark);
-        (toggle as HTMLElement).click();
-      }
-    }, String(round));
-    await expect(viewer.locator(`[data-tapped="${round}"][aria-expanded="false"]`)).toHaveCount(0);
-  }
-  await expect(folded).toHaveCount(0);
-  const text = await viewer.innerText();
-  await viewer.getByRole('button', { name: /Fermer/ }).click();
-  return text;
 }
 
 test('a new user goes from the welcome page to the home page, with token and credentials encrypted under the PIN', async ({

@@ -66,6 +66,15 @@ test('after the introduction a restart asks for the code, and the right one open
   await page.reload();
   const screen = await reachUnlock(page);
   await expect(page).toHaveTitle('Écran de déverrouillage');
+  // The personal code is a secret: masked boxes, no SMS auto-fill, nothing filled in for the user.
+  const boxes = keypadBoxes(screen);
+  expect(await boxes.evaluateAll((all) => all.map((b) => (b as HTMLInputElement).type))).toEqual(
+    Array(6).fill('password'),
+  );
+  expect(await boxes.first().getAttribute('autocomplete')).not.toBe('one-time-code');
+  await page.waitForTimeout(1200);
+  expect(await boxes.evaluateAll((all) => all.map((b) => (b as HTMLInputElement).value).join(''))).toBe('');
+  await expect(screen.getByRole('button', { name: 'Me connecter' })).toBeDisabled();
   await expect(screen.getByRole('link', { name: 'Code personnel oublié ?' })).toBeVisible();
   await expect(screen.getByRole('img', { name: 'Quarvello ; application de Brevandor' })).toBeVisible();
   await expectAccessible(page);
