@@ -8,8 +8,10 @@ export interface QrDrawingPort {
 /** Same drawing on a phone and in a browser: the canvas of the web view. */
 export class CanvasQrDrawing implements QrDrawingPort {
   async draw(canvas: HTMLCanvasElement, text: string): Promise<void> {
-    // Loaded with the page that shows a code, not with the first screen.
-    const { toCanvas } = await import('qrcode');
+    // Loaded with the page that shows a code, not with the first screen. A CommonJS package:
+    // the bundle hands its exports over as the default.
+    const loaded = await import('qrcode');
+    const toCanvas = loaded.default?.toCanvas ?? loaded.toCanvas;
     await toCanvas(canvas, text);
   }
 }
