@@ -14,7 +14,8 @@ describe('ConfirmationModal', () => {
 
   function render(message?: string): HTMLElement {
     const fixture = TestBed.createComponent(ConfirmationModal);
-    if (message !== undefined) fixture.componentRef.setInput('message', message);
+    // As the modal controller hands its properties over.
+    if (message !== undefined) fixture.componentInstance.message = message;
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ParamsProvider } from '../../core/nav/params.provider';
@@ -79,13 +79,16 @@ export class ConfirmationModal {
   private readonly modalController = inject(ModalController);
   private readonly paramsProvider = inject(ParamsProvider);
 
-  /** The kind of abandon ("cession", "acquis", "immat"). */
-  readonly message = input<string | undefined>(undefined);
+  /**
+   * The kind of abandon ("cession", "acquis", "immat"). The modal controller assigns it as a
+   * plain property before the first rendering, so it cannot be a signal input.
+   */
+  message?: string;
 
-  protected readonly texts = computed<SurrenderTexts>(() => {
-    const kind = this.message() ?? this.kindFromParams();
+  protected texts(): SurrenderTexts {
+    const kind = this.message ?? this.kindFromParams();
     return (kind !== undefined && SURRENDER_TEXTS[kind]) || NO_TEXTS;
-  });
+  }
 
   action(answer: boolean): Promise<boolean> {
     return this.modalController.dismiss(answer).catch(() => false);

@@ -10,8 +10,9 @@ function setup(type: ContextFormType, data: { kilometers?: string; place?: strin
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
   const fixture = TestBed.createComponent(ContextFormModal);
-  fixture.componentRef.setInput('type', type);
-  fixture.componentRef.setInput('data', data);
+  // As the modal controller hands its properties over.
+  fixture.componentInstance.type = type;
+  fixture.componentInstance.data = data;
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const input = root.querySelector<HTMLInputElement>('input')!;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -24,13 +24,13 @@ export type ContextFormResult = string | { place: string; country: Country };
         <h1 class="context-modal__title">{{ heading() }}</h1>
         <input
           class="fr-input"
-          [type]="type() === 'kilometers' ? 'number' : 'text'"
-          [attr.inputmode]="type() === 'kilometers' ? 'numeric' : null"
+          [type]="kind() === 'kilometers' ? 'number' : 'text'"
+          [attr.inputmode]="kind() === 'kilometers' ? 'numeric' : null"
           [attr.aria-label]="heading()"
           [value]="value()"
           (input)="typed($event)"
         />
-        @if (type() === 'place') {
+        @if (kind() === 'place') {
           <button type="button" class="context-modal__country" (click)="picker.open()">
             <img [src]="flag()" alt="" width="24" height="16" />
             <span>{{ country().name }}</span>
@@ -73,21 +73,23 @@ export type ContextFormResult = string | { place: string; country: Country };
 export class ContextFormModal implements OnInit {
   private readonly modalController = inject(ModalController);
 
-  readonly type = input<ContextFormType>('kilometers');
-  readonly data = input<{ kilometers?: string; place?: string } | null>(null);
+  // Assigned by the modal controller as plain properties before the first rendering.
+  type: ContextFormType = 'kilometers';
+  data: { kilometers?: string; place?: string } | null = null;
 
+  readonly kind = signal<ContextFormType>('kilometers');
   readonly value = signal('');
   readonly country = signal<Country>(defaultCountry());
   protected readonly flag = computed(() => flagUrl(this.country()));
   protected readonly heading = computed(() =>
-    this.type() === 'kilometers'
+    this.kind() === 'kilometers'
       ? 'Quel est le kilométrage actuel du véhicule ?'
       : 'Où a lieu la cession du véhicule ?',
   );
 
   ngOnInit(): void {
-    const data = this.data();
-    if (data) this.value.set(data[this.type()] ?? '');
+    this.kind.set(this.type);
+    if (this.data) this.value.set(this.data[this.type] ?? '');
   }
 
   protected typed(event: Event): void {
@@ -100,7 +102,7 @@ export class ContextFormModal implements OnInit {
 
   send(value: string): void {
     const result: ContextFormResult =
-      this.type() === 'place' ? { place: value, country: this.country() } : value;
+      this.kind() === 'place' ? { place: value, country: this.country() } : value;
     void this.modalController.dismiss(result).catch(() => false);
   }
 }
