@@ -23,10 +23,15 @@ export const saleRoutes: Routes = [
     loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage),
     data: { title: 'Accueil - Espace utilisateur connecté' },
   },
-  { path: 'my-vehicles-page', loadComponent: placeholder, data: { title: 'Ma liste de véhicules' } },
+  {
+    path: 'my-vehicles-page',
+    loadComponent: () => import('./seller/my-vehicles.page').then((m) => m.MyVehiclesPage),
+    data: { title: 'Ma liste de véhicules' },
+  },
   {
     path: 'vehicle-details-seller-page',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('./seller/vehicle-details-seller.page').then((m) => m.VehicleDetailsSellerPage),
     data: { title: 'Mon dossier de vente - Profil vendeur' },
   },
   {
