@@ -219,7 +219,7 @@ describe('a sale over the API, with each side on its own topic', () => {
       timeout: 8000,
     });
     const reopened = app.hub.log().subscriptions.filter((s) => s.status === 'open');
-    expect(reopened.map((s) => [s.topics[0], s.lastEventID, s['Last-Event-ID']])).toEqual([
+    expect(reopened.map((s) => [s.topic, s.lastEventID, s['Last-Event-ID']])).toEqual([
       [sellerGrant.topic, scanId, null],
       [buyerGrant.topic, null, sellerSignedId],
     ]);

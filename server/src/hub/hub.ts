@@ -20,6 +20,8 @@ export type SubscriptionStatus = 'open' | 'stalled' | 'closed' | 'refused';
 
 export interface SubscriptionRecord {
   id: number;
+  /** The first selector: a sale's phone subscribes to one topic. */
+  topic: string | null;
   topics: string[];
   lastEventID: string | null;
   'Last-Event-ID': string | null;
@@ -169,6 +171,7 @@ export class Hub {
   subscribe(request: SubscribeRequest): { ok: true; stream: PassThrough } | HubRefusal {
     const record: SubscriptionRecord = {
       id: this.nextSubscription++,
+      topic: request.topics[0] ?? null,
       topics: request.topics,
       lastEventID: request.lastEventID,
       'Last-Event-ID': request.lastEventIdHeader,

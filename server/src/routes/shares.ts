@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors.js';
 import {
+  type ShareRecord,
   type ShareSide,
   createSelling,
   createShare,
@@ -141,7 +142,7 @@ export function registerShareRoutes(app: FastifyInstance): void {
     return shareView(app.state, share);
   });
 
-  const contextAnswer = (party: { share: Parameters<typeof shareView>[1]; side: ShareSide }) => ({
+  const contextAnswer = (party: { share: ShareRecord; side: ShareSide }) => ({
     context: sellingView(app.state, party.share, party.share.selling!),
     ...grant(app, party.share.id, party.side),
   });
