@@ -69,7 +69,11 @@ export const saleRoutes: Routes = [
         loadComponent: () => import('./qr-code/qr-code-share.page').then((m) => m.QrCodeSharePage),
         data: QR_CODE,
       },
-      { path: 'scan', loadComponent: placeholder, data: QR_CODE },
+      {
+        path: 'scan',
+        loadComponent: () => import('./qr-code/qr-code-scan.page').then((m) => m.QrCodeScanPage),
+        data: QR_CODE,
+      },
     ],
   },
   { path: 'signature-page', loadComponent: placeholder, data: { title: 'Page de signature' } },
