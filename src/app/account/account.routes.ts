@@ -32,7 +32,11 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./register/register-phone-sms.page').then((m) => m.RegisterPhoneSmsPage),
     data: { title: 'Confirmer votre numéro de téléphone' },
   },
-  { path: 'address-page', loadComponent: placeholder, data: { title: 'Page adresse' } },
+  {
+    path: 'address-page',
+    loadComponent: () => import('./address/address.page').then((m) => m.AddressPage),
+    data: { title: 'Page adresse' },
+  },
   {
     path: 'bio-registration-page',
     loadComponent: () => import('./biometrics/bio-registration.page').then((m) => m.BioRegistrationPage),
