@@ -36,7 +36,8 @@ export const saleRoutes: Routes = [
   },
   {
     path: 'vehicle-details-buyer-page',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('./buyer/vehicle-details-buyer.page').then((m) => m.VehicleDetailsBuyerPage),
     data: { title: 'Détails du véhicule - Profil acheteur' },
   },
   {
