@@ -25,6 +25,8 @@ export interface Account {
   /** Identity-federation subject once the account is linked. */
   identity: string | null;
   profile: Profile | null;
+  /** False for an account whose identity title was never verified: its purchases cannot start. */
+  identityTitle?: boolean;
 }
 
 export interface Session {

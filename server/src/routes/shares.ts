@@ -14,6 +14,7 @@ import {
 } from '../sale-state.js';
 import { findVehicle, ownerNumbers, syncVehicleShares } from '../sale-vehicles.js';
 import { cancel, grant, sendFinished, sendWrongSide, shareParty } from '../sale.js';
+import { hasIdentityTitle, sendNoIdentityTitle } from '../identity-title.js';
 
 const E164 = /^\+[1-9]\d{7,14}$/;
 const SELLING_DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/;
@@ -151,6 +152,7 @@ export function registerShareRoutes(app: FastifyInstance): void {
     const party = shareParty(app, request, reply);
     if (!party) return reply;
     if (party.share.status === 'SHARE_CANCELLED') return sendFinished(reply);
+    if (party.side === 'buyer' && !hasIdentityTitle(party.account)) return sendNoIdentityTitle(reply);
     if (!party.share.selling) return sendError(reply, 404, 'SELLING_NOT_FOUND', 'No sale context yet');
     return contextAnswer(party);
   });
