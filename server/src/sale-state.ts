@@ -271,3 +271,11 @@ export function savedBuyerAddress(state: State, phoneNumber: string): BuyerAddre
   const line = savedAddresses(state).get(phoneNumber)?.addressProof;
   return line ? splitAddress(line) : null;
 }
+
+/** The seller who shares that vehicle with this buyer in a live share, if any. */
+export function sellerSharingWith(state: State, buyerPhone: string, vehicleId: number): string | null {
+  const share = saleOf(state).shares.find(
+    (s) => s.vehicleId === vehicleId && s.buyerPhone === buyerPhone && isLive(s),
+  );
+  return share?.sellerPhone ?? null;
+}

@@ -88,3 +88,16 @@ describe("the buyer's side of a share", () => {
     },
   );
 });
+
+describe("the shared vehicle's inspection", () => {
+  it.each([
+    ['the buyer of a live share reads it as the seller does', 'SHARE_PENDING', 200],
+    ['once the share is cancelled it is no longer the buyer’s to read', 'SHARE_CANCELLED', 404],
+  ])('%s', async (_name, status, httpStatus) => {
+    await seedShare(BUYER, { status });
+    const seller = await api(SELLER, 'GET', `vehicles/${SEEDED.okFiveMonths}/last-inspections`);
+    const buyer = await api(BUYER, 'GET', `vehicles/${SEEDED.okFiveMonths}/last-inspections`);
+    expect(buyer.status).toBe(httpStatus);
+    if (httpStatus === 200) expect(buyer.body).toEqual(seller.body);
+  });
+});

@@ -5,6 +5,7 @@ import { type Clock, systemClock } from '../hub/clock.js';
 import { favourableInspection } from '../vehicles-seed.js';
 import { vehiclesAddedBy } from '../vehicle-register.js';
 import { type VehicleBook, bookOf, knownVehicles, vehicleStore } from '../vehicles-state.js';
+import { sellerSharingWith } from '../sale-state.js';
 
 /** A one-page PDF with a title and the lines given, enough for the app to save and open. */
 export async function smallPdf(title: string, lines: string[]): Promise<Uint8Array> {
@@ -88,8 +89,10 @@ export function registerVehicleRoutes(app: FastifyInstance, clock: Clock = syste
     const account = app.requireAccount(request, reply);
     if (!account) return reply;
     const id = Number(request.params.id);
-    const book = bookFor(account.phoneNumber);
-    const found = findVehicle(app, account.phoneNumber, id, book);
+    // The buyer of a live share reads the shared vehicle's inspection as its seller would.
+    const holder = sellerSharingWith(app.state, account.phoneNumber, id) ?? account.phoneNumber;
+    const book = bookFor(holder);
+    const found = findVehicle(app, holder, id, book);
     if (!found) return sendError(reply, 404, 'NOT_FOUND', 'No such vehicle');
     const answer = book.inspections.get(id) ?? favourableInspection(vehicleStore(app.state).seededAt, 1);
     if ('failure' in answer) return sendError(reply, answer.failure.httpStatus, answer.failure.status);
