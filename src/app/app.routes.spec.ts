@@ -82,6 +82,14 @@ describe('route table', () => {
     expect(await open(boot(), '/' + url)).toEqual({ error: expect.stringContaining('NG04002') });
   });
 
+  it.each(['widget-demo/scan-vehicle', 'widget-demo/scan-identity'])(
+    'offers the scan host "%s" only outside production builds',
+    async (path) => {
+      expect(await open(boot(false), '/' + path)).toEqual({ title: 'Scannez votre titre' });
+      expect(await open(boot(true), '/' + path)).toEqual({ error: expect.stringContaining('NG04002') });
+    },
+  );
+
   it('offers the widget demo page only outside production builds', async () => {
     expect(await open(boot(false), '/widget-demo/phone-number')).toEqual({ title: undefined });
     expect(await open(boot(true), '/widget-demo/phone-number')).toEqual({

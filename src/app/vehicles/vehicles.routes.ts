@@ -1,5 +1,6 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { placeholder } from '../core/core.routes';
+import { APP_SETTINGS } from '../core/settings/app-settings';
 
 /** Screens of the vehicle records, entry and scan. */
 export const vehiclesRoutes: Routes = [
@@ -11,7 +12,24 @@ export const vehiclesRoutes: Routes = [
     path: 'entry-immatriculation-page',
     loadComponent: () => import('./entry/entry-immatriculation.page').then((m) => m.EntryImmatriculationPage),
   },
-  { path: 'scan-title-page', loadComponent: placeholder, data: { title: 'Scannez votre titre' } },
+  {
+    path: 'scan-title-page',
+    loadComponent: () => import('./ocr/scan-title/scan-title.page').then((m) => m.ScanTitlePage),
+    data: { title: 'Scannez votre titre' },
+  },
+  // Local builds only: wizards that host the scan page, which no procedure opens.
+  {
+    path: 'widget-demo/scan-vehicle',
+    canMatch: [() => !inject(APP_SETTINGS).production],
+    loadComponent: () => import('./ocr/scan-demo/scan-demo.page').then((m) => m.ScanDemoPage),
+    data: { title: 'Scannez votre titre', scan: 'vehicle' },
+  },
+  {
+    path: 'widget-demo/scan-identity',
+    canMatch: [() => !inject(APP_SETTINGS).production],
+    loadComponent: () => import('./ocr/scan-demo/scan-demo.page').then((m) => m.ScanDemoPage),
+    data: { title: 'Scannez votre titre', scan: 'identity' },
+  },
   {
     path: 'cession-page',
     loadComponent: () => import('./sheet/cession-info.page').then((m) => m.CessionInfoPage),

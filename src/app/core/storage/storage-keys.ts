@@ -29,7 +29,8 @@ export interface StoredWizardState {
 }
 
 /** The ids of the app's wizards; each is also the storage key of its progress record. */
-export type WizardId = 'introduction' | 'seller' | 'buyer' | 'vehicles' | 'registration';
+// "identity-check" hosts the identity scan in local builds only.
+export type WizardId = 'introduction' | 'seller' | 'buyer' | 'vehicles' | 'registration' | 'identity-check';
 
 /** Value types of the persisted keys (`StorageProvider`). */
 export interface StoredValues {
@@ -73,6 +74,7 @@ export interface StoredValues {
   buyer: StoredWizardState;
   vehicles: StoredWizardState;
   registration: StoredWizardState;
+  'identity-check': StoredWizardState;
 
   // Vehicles, sale, registration.
   /** The last inspection verdict of a vehicle file, with the vehicle it was computed for. */
@@ -127,6 +129,7 @@ export const STORAGE_KEYS = {
   buyer: secret,
   vehicles: secret,
   registration: secret,
+  'identity-check': secret,
   otcResult: secret,
   lastEventId: secret,
   completed: secret,
