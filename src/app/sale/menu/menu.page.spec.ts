@@ -4,6 +4,8 @@ import { provideSettings } from '../../core/settings/testing';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import type { Wizard } from '../../core/wizard/wizard.model';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
+import { OcrProvider } from '../../vehicles/ocr/ocr.provider';
+import { of } from 'rxjs';
 import { MenuPage } from './menu.page';
 
 @Component({ selector: 'morvale-header', template: '' })
@@ -24,9 +26,11 @@ async function openHome() {
       started.push({ wizard: w, discards: discard });
     }),
   };
+  const ocr = { initialize: vi.fn(() => of(true as const)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: WizardProvider, useValue: wizard },
+      { provide: OcrProvider, useValue: ocr },
       provideSettings({ CGUUrl: 'https://cgu.example/', accessibilityUrl: 'https://a11y.example/' }),
     ],
   });
@@ -38,10 +42,15 @@ async function openHome() {
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const tiles = () => [...root.querySelectorAll<HTMLButtonElement>('.menu-tile')];
-  return { fixture, root, tiles, started };
+  return { fixture, root, tiles, started, ocr };
 }
 
 describe('MenuPage', () => {
+  it('starts the scanner set-up once when it is created', async () => {
+    const { ocr } = await openHome();
+    expect(ocr.initialize).toHaveBeenCalledTimes(1);
+  });
+
   it('greets, then shows the four tiles in order and the two footer links', async () => {
     const { root, tiles } = await openHome();
     const title = root.querySelector('h1');

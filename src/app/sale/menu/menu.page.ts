@@ -7,6 +7,7 @@ import { BasePage } from '../../core/widgets/base.page';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import type { Wizard } from '../../core/wizard/wizard.model';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
+import { OcrProvider } from '../../vehicles/ocr/ocr.provider';
 import { PictogramComponent } from '../../vehicles/pictogram.component';
 import { VehiclesWizardProvider } from '../wizards/vehicles.wizard';
 
@@ -47,6 +48,15 @@ export class MenuPage extends BasePage {
   readonly isShareVehicle = signal(false);
 
   private readonly settings = inject(APP_SETTINGS);
+
+  constructor() {
+    super();
+    // Each creation starts the scanner's set-up without waiting; a failure shows its own screen.
+    inject(OcrProvider)
+      .initialize()
+      .subscribe({ error: () => undefined });
+  }
+
   protected readonly cguUrl = this.settings.CGUUrl;
   protected readonly accessibilityUrl = this.settings.accessibilityUrl;
 
