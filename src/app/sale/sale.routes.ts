@@ -36,8 +36,7 @@ export const saleRoutes: Routes = [
   },
   {
     path: 'vehicle-details-buyer-page',
-    loadComponent: () =>
-      import('./buyer/vehicle-details-buyer.page').then((m) => m.VehicleDetailsBuyerPage),
+    loadComponent: () => import('./buyer/vehicle-details-buyer.page').then((m) => m.VehicleDetailsBuyerPage),
     data: { title: 'Détails du véhicule - Profil acheteur' },
   },
   {
