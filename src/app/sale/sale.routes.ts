@@ -55,8 +55,20 @@ export const saleRoutes: Routes = [
           import('./selling-context/selling-context-form.page').then((m) => m.SellingContextFormPage),
         data: SELLING,
       },
-      { path: 'selling-context-validation-page', loadComponent: placeholder, data: SELLING },
-      { path: 'selling-context-check-page', loadComponent: placeholder, data: SELLING },
+      {
+        path: 'selling-context-validation-page',
+        loadComponent: () =>
+          import('./selling-context/selling-context-validation.page').then(
+            (m) => m.SellingContextValidationPage,
+          ),
+        data: SELLING,
+      },
+      {
+        path: 'selling-context-check-page',
+        loadComponent: () =>
+          import('./selling-context/selling-context-check.page').then((m) => m.SellingContextCheckPage),
+        data: SELLING,
+      },
     ],
   },
   {
@@ -76,15 +88,35 @@ export const saleRoutes: Routes = [
       },
     ],
   },
-  { path: 'signature-page', loadComponent: placeholder, data: { title: 'Page de signature' } },
-  { path: 'confirmation-page', loadComponent: placeholder, data: { title: 'Page de confirmation' } },
+  {
+    path: 'signature-page',
+    loadComponent: () => import('./signature/signature.page').then((m) => m.SignaturePage),
+    data: { title: 'Page de signature' },
+  },
+  {
+    path: 'confirmation-page',
+    loadComponent: () => import('./closing/confirmation.page').then((m) => m.ConfirmationPage),
+    data: { title: 'Page de confirmation' },
+  },
   {
     path: 'usecase-vehicle-details-page',
     loadComponent: () =>
       import('./seller/usecase-vehicle-details.page').then((m) => m.UsecaseVehicleDetailsPage),
     data: { title: 'Le dossier a bien été transmis' },
   },
-  { path: 'cross-out-registration-page', loadComponent: placeholder },
-  { path: 'download-sale-certificate-page', loadComponent: placeholder },
-  { path: 'download-sale-certificate-buyer-page', loadComponent: placeholder },
+  {
+    path: 'cross-out-registration-page',
+    loadComponent: () =>
+      import('./closing/cross-out-registration.page').then((m) => m.CrossOutRegistrationPage),
+  },
+  {
+    path: 'download-sale-certificate-page',
+    loadComponent: () =>
+      import('./closing/download-sale-certificate.page').then((m) => m.DownloadSaleCertificatePage),
+  },
+  {
+    path: 'download-sale-certificate-buyer-page',
+    loadComponent: () =>
+      import('./closing/download-sale-certificate.page').then((m) => m.DownloadSaleCertificateBuyerPage),
+  },
 ];
