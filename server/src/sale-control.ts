@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { sendError } from './errors.js';
 import { openSession } from './state.js';
-import { type ShareStatus, createSelling, createShare, saleOf, saleTopic } from './sale-state.js';
+import {
+  type ShareStatus,
+  createSelling,
+  createShare,
+  findSelling,
+  saleOf,
+  saleTopic,
+} from './sale-state.js';
 import { findVehicle, syncVehicleShares } from './sale-vehicles.js';
 import { complete, markCancelled } from './sale.js';
 
@@ -24,11 +31,15 @@ export interface SeedShare {
   hasCodeBeenVerified?: boolean;
   hasBeenSignedSeller?: boolean;
   hasBeenSignedBuyer?: boolean;
+  /** Both signed, the sale recorded, but the share still live: its declaration is pending. */
+  declarationPending?: boolean;
 }
 
 export interface SaleScenario {
   /** How long a transaction code is accepted, in ms. */
   codeLifetimeMs?: number;
+  /** The `message` of the buyer's completing signature answer ("signature ok" by default). */
+  buyerSignatureMessage?: string;
   shares?: SeedShare[];
 }
 
@@ -49,9 +60,11 @@ export function applySaleScenario(
   app: FastifyInstance,
   scenario: SaleScenario,
 ): { ok: true; shares: SeededShare[] } | { ok: false; error: string } {
-  const { codeLifetimeMs, shares = [] } = scenario;
+  const { codeLifetimeMs, buyerSignatureMessage, shares = [] } = scenario;
   if (codeLifetimeMs !== undefined && !(Number.isInteger(codeLifetimeMs) && codeLifetimeMs > 0))
     return { ok: false, error: 'codeLifetimeMs is a positive whole number of ms' };
+  if (buyerSignatureMessage !== undefined && typeof buyerSignatureMessage !== 'string')
+    return { ok: false, error: 'buyerSignatureMessage is a text' };
   if (!Array.isArray(shares)) return { ok: false, error: 'shares must be a list' };
   for (const seed of shares) {
     const vehicle = findVehicle(app.state, Number(seed?.vehicleId));
@@ -65,10 +78,17 @@ export function applySaleScenario(
       return { ok: false, error: 'a scanned or signed share has a sale context' };
     if (seed.hasBeenSignedBuyer && !seed.hasBeenSignedSeller)
       return { ok: false, error: 'the seller signs first' };
-    if ((seed.status === 'SHARE_FINISHED') !== Boolean(seed.hasBeenSignedBuyer) && seed.status !== undefined)
+    if (seed.declarationPending) {
+      if (!seed.hasBeenSignedBuyer || seed.status !== undefined)
+        return { ok: false, error: 'a pending declaration has both signatures and no status' };
+    } else if (
+      (seed.status === 'SHARE_FINISHED') !== Boolean(seed.hasBeenSignedBuyer) &&
+      seed.status !== undefined
+    )
       return { ok: false, error: 'a share is finished exactly when both have signed' };
   }
   if (codeLifetimeMs !== undefined) saleOf(app.state).codeLifetimeMs = codeLifetimeMs;
+  if (buyerSignatureMessage !== undefined) saleOf(app.state).buyerSignatureMessage = buyerSignatureMessage;
 
   const now = app.hub.clock.now();
   const seeded = shares.map((seed): SeededShare => {
@@ -93,8 +113,14 @@ export function applySaleScenario(
       if (seed.hasBeenSignedBuyer)
         selling.signatures.buyer = { image: BLANK_SIGNATURE, comConsent: 1, at: now };
     }
-    const status = seed.status ?? (seed.hasBeenSignedBuyer ? 'SHARE_FINISHED' : 'SHARE_PENDING');
-    if (status === 'SHARE_FINISHED') complete(app, share);
+    const status = seed.declarationPending
+      ? 'SHARE_STARTED'
+      : (seed.status ?? (seed.hasBeenSignedBuyer ? 'SHARE_FINISHED' : 'SHARE_PENDING'));
+    if (seed.declarationPending) {
+      // Recorded (lists, certificate) while the share stays resumable.
+      complete(app, share);
+      share.status = 'SHARE_STARTED';
+    } else if (status === 'SHARE_FINISHED') complete(app, share);
     else if (status === 'SHARE_CANCELLED') markCancelled(app, share);
     else share.status = status;
     syncVehicleShares(app.state, share.vehicleId);
@@ -109,8 +135,17 @@ export function applySaleScenario(
   return { ok: true, shares: seeded };
 }
 
-/** Bearer tokens for test clients that do not walk the account creation. */
+/** Bearer tokens for test clients that do not walk the account creation; the signatures received. */
 export function registerSaleControl(app: FastifyInstance): void {
+  app.get<{ Params: { id: string } }>('/__stand-in/sellings/:id/signatures', async (request, reply) => {
+    const share = findSelling(app.state, Number(request.params.id));
+    if (!share?.selling) return sendError(reply, 404, 'SELLING_NOT_FOUND', 'No such sale record');
+    const { seller, buyer } = share.selling.signatures;
+    const shown = (signature: typeof seller) =>
+      signature ? { image: signature.image, comConsent: signature.comConsent, at: signature.at } : null;
+    return { seller: shown(seller), buyer: shown(buyer) };
+  });
+
   app.post<{ Body: { phoneNumber?: unknown } | null }>('/__stand-in/token', async (request, reply) => {
     const phoneNumber = request.body?.phoneNumber;
     if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber))

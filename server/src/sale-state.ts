@@ -66,6 +66,7 @@ export interface SaleState {
   nextSellingId: number;
   nextCession: number;
   codeLifetimeMs: number;
+  buyerSignatureMessage: string;
 }
 
 // Kept beside the state it belongs to: a reset makes a new state, hence no shares.
@@ -81,6 +82,7 @@ export function saleOf(state: State): SaleState {
       nextSellingId: 5001,
       nextCession: 1,
       codeLifetimeMs: DEFAULT_CODE_LIFETIME_MS,
+      buyerSignatureMessage: 'signature ok',
     };
     sales.set(state, sale);
   }

@@ -589,7 +589,15 @@ describe('sale scenarios', () => {
       verified: true,
       signed: [true, true],
     },
-  ])('seeds $name', async ({ share, status, verified, signed }) => {
+    {
+      name: 'a signed sale whose declaration is pending',
+      share: { hasBeenSignedSeller: true, hasBeenSignedBuyer: true, declarationPending: true },
+      status: 'SHARE_STARTED',
+      verified: true,
+      signed: [true, true],
+      recorded: true,
+    },
+  ])('seeds $name', async ({ share, status, verified, signed, recorded }) => {
     const answer = await seed(share);
     expect(answer.status).toBe(200);
     const [seeded] = answer.body.shares;
@@ -604,7 +612,33 @@ describe('sale scenarios', () => {
       ...signed,
     ]);
     const solds = (await api(BUYER, 'GET', 'solds')).body.map((r: { nCession: string }) => r.nCession);
-    expect(solds).toEqual(status === 'SHARE_FINISHED' ? [seeded.nCession] : []);
+    expect(solds).toEqual(status === 'SHARE_FINISHED' || recorded ? [seeded.nCession] : []);
+  });
+
+  it("keeps each side's image and consent, takes a body of a few MB, and answers the buyer as the scenario says", async () => {
+    expect((await control('/__stand-in/scenario', { buyerSignatureMessage: 'signature saved' })).status).toBe(
+      200,
+    );
+    const { sellingId } = await shareUpToCode();
+    await api(BUYER, 'POST', `sellings/${sellingId}/verify_code`, { code: CODE });
+    // A phone-wide drawing at a high pixel ratio: well over the default body limit.
+    const large = SIGNATURE.replace(/=*$/, '') + 'A'.repeat(3 * 1024 * 1024);
+    const sellerSigned = await api(SELLER, 'POST', `sellings/${sellingId}/signature`, {
+      signature: large,
+      comConsent: 1,
+    });
+    expect(sellerSigned.status).toBe(200);
+    const last = await api(BUYER, 'POST', `sellings/${sellingId}/signature`, {
+      signature: SIGNATURE,
+      comConsent: 0,
+    });
+    expect(last.body).toEqual({ message: 'signature saved' });
+    const kept = await app.inject({ url: `/__stand-in/sellings/${sellingId}/signatures` });
+    expect(kept.json()).toEqual({
+      seller: { image: large, comConsent: 1, at: expect.any(Number) },
+      buyer: { image: SIGNATURE, comConsent: 0, at: expect.any(Number) },
+    });
+    expect((await app.inject({ url: '/__stand-in/sellings/1/signatures' })).statusCode).toBe(404);
   });
 
   it('seeds a cancelled share whose replay ends with the marker', async () => {
@@ -623,6 +657,10 @@ describe('sale scenarios', () => {
     { name: 'a scan without a sale context', share: { selling: false, hasCodeBeenVerified: true } },
     { name: 'a finished share nobody signed', share: { status: 'SHARE_FINISHED' } },
     { name: 'an unknown status', share: { status: 'SHARE_LOST' } },
+    {
+      name: 'a pending declaration without both signatures',
+      share: { hasBeenSignedSeller: true, declarationPending: true },
+    },
   ])('refuses $name and seeds nothing', async ({ share }) => {
     expect((await seed(share)).status).toBe(400);
     expect(saleOf(app.state).shares).toEqual([]);

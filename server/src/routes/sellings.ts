@@ -108,7 +108,7 @@ export function registerSellingRoutes(app: FastifyInstance): void {
         publishCode(app, share.id, 'seller', 'SIGNATURES_OK');
         publishCode(app, share.id, 'buyer', 'SIGNATURES_OK');
       });
-      return { message: 'signature ok' };
+      return { message: saleOf(app.state).buyerSignatureMessage };
     },
   );
 }
