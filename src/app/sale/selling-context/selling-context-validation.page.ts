@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ERROR_CATALOGUE } from '../../core/errors/error-catalogue';
+import { ManageErrorStatusService } from '../../core/errors/manage-error-status.service';
 import { errorBody } from '../../core/http/api.types';
 import { NavProvider } from '../../core/nav/nav.provider';
 import { ParamsProvider } from '../../core/nav/params.provider';
@@ -56,6 +56,7 @@ export class SellingContextValidationPage extends BasePage {
   private readonly navProvider = inject(NavProvider);
   private readonly manageActionSSE = inject(ManageActionSSE);
   private readonly modalController = inject(ModalController);
+  private readonly errorStatus = inject(ManageErrorStatusService);
 
   readonly indexSlider = signal(0);
   readonly isFirst = signal(true);
@@ -133,9 +134,8 @@ export class SellingContextValidationPage extends BasePage {
   }
 
   private async failed(error: unknown): Promise<void> {
-    const code = errorBody(error)?.status;
     // The request's own numbered screen is already up; the page stays as it was.
-    if (code && code in ERROR_CATALOGUE) return;
+    if (this.errorStatus.ifStatusErrorExist(errorBody(error))) return;
     // Without a value: an abandon dialog dismissed with one would cancel the share.
     const top = await this.modalController.getTop().catch(() => undefined);
     if (top) await top.dismiss().catch(() => false);
