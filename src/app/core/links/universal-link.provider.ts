@@ -93,8 +93,7 @@ export class UniversalLinkProvider {
   }
 
   private async openInstructions(confirmationMessage: string): Promise<void> {
-    const { ConfirmationListenerModal } =
-      await import('../../sale/notifications/confirmation-listener.modal');
+    const { ConfirmationListenerModal } = await import('../../sale/modals/confirmation-listener.modal');
     await this.navProvider.openModal(ConfirmationListenerModal, { confirmationMessage });
   }
 }

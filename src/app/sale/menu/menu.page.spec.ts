@@ -1,15 +1,4 @@
-import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideSettings } from '../../core/settings/testing';
-import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
-import type { Wizard } from '../../core/wizard/wizard.model';
-import { WizardProvider } from '../../core/wizard/wizard.provider';
-import { OcrProvider } from '../../vehicles/ocr/ocr.provider';
-import { of } from 'rxjs';
-import { MenuPage } from './menu.page';
-
-@Component({ selector: 'morvale-header', template: '' })
-class HeaderStubComponent {}
+import { openHome as openHomePage } from './testing';
 
 const TILES = [
   'Vendre ou donner mon véhicule',
@@ -18,31 +7,10 @@ const TILES = [
   'Consulter la liste de mes véhicules',
 ];
 
-async function openHome() {
-  TestBed.resetTestingModule();
-  const started: { wizard: Wizard; discards: (id: string) => boolean }[] = [];
-  const wizard = {
-    start: vi.fn(async (w: Wizard, discard: (id: string) => boolean) => {
-      started.push({ wizard: w, discards: discard });
-    }),
-  };
-  const ocr = { initialize: vi.fn(() => of(true as const)) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: WizardProvider, useValue: wizard },
-      { provide: OcrProvider, useValue: ocr },
-      provideSettings({ CGUUrl: 'https://cgu.example/', accessibilityUrl: 'https://a11y.example/' }),
-    ],
+function openHome() {
+  return openHomePage({
+    settings: { CGUUrl: 'https://cgu.example/', accessibilityUrl: 'https://a11y.example/' },
   });
-  TestBed.overrideComponent(MenuPage, {
-    remove: { imports: [MorvaleHeaderComponent] },
-    add: { imports: [HeaderStubComponent] },
-  });
-  const fixture = TestBed.createComponent(MenuPage);
-  await fixture.whenStable();
-  const root = fixture.nativeElement as HTMLElement;
-  const tiles = () => [...root.querySelectorAll<HTMLButtonElement>('.menu-tile')];
-  return { fixture, root, tiles, started, ocr };
 }
 
 describe('MenuPage', () => {
