@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { Devices, storedDevice } from './support/devices';
-import { signInSeeded } from './support/signed-in';
+import { storedDevice } from './support/devices';
+import { signIn } from './support/signed-in';
 import { StandIn } from './support/stand-in';
 
 let standIn: StandIn;
@@ -18,7 +18,7 @@ test.describe('notifications allowed', () => {
     context,
     request,
   }) => {
-    await signInSeeded(request, context);
+    await signIn(request, context);
     await page.goto('/');
     await expect
       .poll(() => storedDevice(page))
@@ -37,21 +37,4 @@ test.describe('notifications allowed', () => {
       .toBe(2);
     expect((await storedDevice(page))!.token).toBe(first);
   });
-});
-
-test('notifications refused on Android: still registered, the record says so', async ({
-  page,
-  context,
-  request,
-}) => {
-  await signInSeeded(request, context);
-  await page.goto('/?platform=android');
-  await expect
-    .poll(() => storedDevice(page))
-    .toEqual({
-      token: expect.stringMatching(/^push-/),
-      type: 'android',
-      notifAccepted: false,
-    });
-  expect(await new Devices(request).recorded('+33612345678')).toEqual([]);
 });

@@ -1,11 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount } from './support/introduction';
 import { Devices, openLinkWhileRunning } from './support/devices';
-import { signInSeeded } from './support/signed-in';
+import { signIn } from './support/signed-in';
 import { StandIn, settle, visiblePage } from './support/stand-in';
 
 const DOONBOARDING =
   'Pour réaliser la démarche d’achat de ce véhicule vous devez au préalable créer votre compte sur Quarvello.';
+
+const DEFAULT =
+  'Pour déclarer l’achat de ce véhicule, vous devez cliquer sur le bouton  « déclarer l’achat d’un véhicule», suivre les étapes affichées à l’écran puis prendre en photo le QR code directement depuis l’application Quarvello.';
 
 let standIn: StandIn;
 let devices: Devices;
@@ -47,7 +50,7 @@ test('an e-mail link opened while the app runs is fetched once with the bearer, 
   context,
   request,
 }) => {
-  await signInSeeded(request, context);
+  await signIn(request, context);
   await page.goto('/');
   await expect(page).toHaveURL(/\/menu-page$/);
   const origin = new URL(page.url()).origin;
@@ -79,6 +82,11 @@ test.describe('with a personal code set', () => {
     expect(await page.evaluate(() => localStorage.getItem('quarvello.isUniversalLink'))).toBe('true');
     await unlock(page, pin);
     await expect(page).toHaveURL(/\/menu-page$/);
+    await expect(page.locator('ion-modal').getByText(DEFAULT)).toBeVisible();
+    await page.locator('ion-modal').getByRole('button', { name: 'Fermer' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('quarvello.isUniversalLink'))).toBeNull();
+    expect((await devices.links()).externalScans).toHaveLength(1);
 
     await page.goto('/email/validate?token=cold-1');
     await expect(visiblePage(page).getByText('Entrez votre code personnel')).toBeVisible();
@@ -89,5 +97,8 @@ test.describe('with a personal code set', () => {
     await expect
       .poll(async () => (await devices.links()).emailValidations)
       .toEqual([expect.objectContaining({ token: 'cold-1', bearer: true })]);
+    // An e-mail link shows nothing, and the QR instructions were shown once.
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });

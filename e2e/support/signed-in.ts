@@ -1,18 +1,35 @@
 import type { APIRequestContext, BrowserContext } from '@playwright/test';
 
-/** The account the stand-in seeds: linked, without personal code on the phone. */
+/** The account the stand-in seeds: linked, with vehicles and registrations on record. */
 export const SEEDED = { phone: '+33612345678', password: 'DemoPass12345678' };
 
 /**
- * A phone on which the seeded account was set up without a personal code: a bearer from the
- * stand-in, the credentials and the introduction mark, written into the app's store before the
- * app first starts in this context.
+ * A phone on which an account was set up without a personal code: a bearer from the stand-in,
+ * the credentials and the introduction mark, written into the app's store before the app first
+ * starts in this context. Other numbers than the seeded one get their account from the
+ * stand-in's token control (their tokens are not expired by these tests, so the credentials
+ * are never replayed).
  */
-export async function signInSeeded(request: APIRequestContext, context: BrowserContext): Promise<string> {
-  const answer = await request.post('/api/login', {
-    data: { identity: SEEDED.phone, password: SEEDED.password },
-  });
-  const { token } = (await answer.json()) as { token: string };
+export async function signIn(
+  request: APIRequestContext,
+  context: BrowserContext,
+  phone: string = SEEDED.phone,
+): Promise<string> {
+  const token =
+    phone === SEEDED.phone
+      ? (
+          (await (
+            await request.post('/api/login', { data: { identity: phone, password: SEEDED.password } })
+          ).json()) as {
+            token: string;
+          }
+        ).token
+      : (
+          (await (await request.post('/__stand-in/token', { data: { phoneNumber: phone } })).json()) as {
+            token: string;
+          }
+        ).token;
+  const password = phone === SEEDED.phone ? SEEDED.password : 'NotReplayed12345';
   await context.addInitScript(
     ({ token, identity, password }) => {
       if (localStorage.getItem('quarvello.appIntroSeen') !== null) return;
@@ -20,7 +37,7 @@ export async function signInSeeded(request: APIRequestContext, context: BrowserC
       localStorage.setItem('quarvello.credentials', JSON.stringify({ identity, password }));
       localStorage.setItem('quarvello.appIntroSeen', 'true');
     },
-    { token, identity: SEEDED.phone, password: SEEDED.password },
+    { token, identity: phone, password },
   );
   return token;
 }
