@@ -17,7 +17,10 @@ export async function openWithDeviceRecord(page: Page, query = ''): Promise<void
   await page.goto('/' + query);
   await expect.poll(() => storedDevice(page)).not.toBeNull();
   await page.reload();
-  await expectHome(page);
+  // A dialog may already cover home (and hide it from the accessibility tree).
+  await expect(page).toHaveURL(/\/menu-page$/);
+  await expect(page.locator('page-menu h1')).toBeVisible();
+  await settle(page);
 }
 
 /** The open dialog (Ionic keeps none in the DOM once closed). */

@@ -172,6 +172,48 @@ describe('push delivery', () => {
   });
 });
 
+describe('a new share', () => {
+  it('pushes "sale file shared" to the buyer’s recorded devices, and only to them', async () => {
+    const token = async (phoneNumber: string) =>
+      (
+        (await app.inject({ method: 'POST', url: '/__stand-in/token', payload: { phoneNumber } })).json() as {
+          token: string;
+        }
+      ).token;
+    const seller = await token('+33645000010');
+    const buyer = await token('+33645000020');
+    const buyerPush = await registerPush();
+    const otherPush = await registerPush();
+    await sendDevice(buyer, { token: buyerPush, type: '', notifAccepted: true });
+    await sendDevice(seller, { token: otherPush, type: '', notifAccepted: true });
+    const buyerStream = await openStream(buyerPush);
+    const sellerStream = await openStream(otherPush);
+
+    const auth = (t: string) => ({ authorization: `Bearer ${t}` });
+    const vehicle = await app.inject({
+      method: 'POST',
+      url: '/api/vehicles',
+      payload: { immat: 'AB-123-CD', formuleNumber: '2019AA24029' },
+      headers: auth(seller),
+    });
+    const shared = await app.inject({
+      method: 'POST',
+      url: `/api/vehicles/${(vehicle.json() as { id: number }).id}/shared`,
+      payload: { phoneNumber: '+33645000020', time: 86400, validationCotit: '0', hasPaperInspection: '1' },
+      headers: auth(seller),
+    });
+    expect(shared.statusCode).toBe(200);
+    await expect.poll(() => buyerStream.received.length).toBe(1);
+    expect(buyerStream.received[0]).toMatchObject({
+      body: 'Un vendeur vous a transmis un dossier de cession.',
+      data: { kind: 'SHARE', shareId: (shared.json() as { id: number }).id },
+    });
+    expect(sellerStream.received).toEqual([]);
+    await buyerStream.close();
+    await sellerStream.close();
+  });
+});
+
 describe('links', () => {
   it('counts each reported QR code, with any Authorization header', async () => {
     for (const headers of [{}, { authorization: 'Bearer garbage' }]) {

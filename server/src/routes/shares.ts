@@ -15,6 +15,7 @@ import {
 import { findVehicle, ownerNumbers, syncVehicleShares } from '../sale-vehicles.js';
 import { cancel, grant, sendFinished, sendWrongSide, shareParty } from '../sale.js';
 import { hasIdentityTitle, sendNoIdentityTitle } from '../identity-title.js';
+import { pushSaleFileShared } from './devices.js';
 
 const E164 = /^\+[1-9]\d{7,14}$/;
 const SELLING_DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/;
@@ -82,6 +83,8 @@ export function registerShareRoutes(app: FastifyInstance): void {
         app.hub.clock.now(),
       );
       syncVehicleShares(app.state, share.vehicleId);
+      // The buyer's phones hear of it at once.
+      pushSaleFileShared(app, phoneNumber, share.id);
       return shareView(app.state, share);
     },
   );
