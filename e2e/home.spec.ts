@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { Devices, storedDevice } from './support/devices';
 import { countRequests, dialog, expectHome, openWithDeviceRecord, pullToRefresh, tile } from './support/home';
-import { SEEDED, signIn } from './support/signed-in';
-import { StandIn, settle, visiblePage } from './support/stand-in';
+import { signIn } from './support/signed-in';
+import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
 
 const PHONE = '+33645000001';
 const ALL_SHARES = '/api/vehicles/shared?property=ALL';
@@ -75,9 +75,10 @@ test('without a device record home refreshes only on a pull; tile 3 stays disabl
   await page.goto('/');
   const home = await expectHome(page);
   await expect(home.getByRole('button', { name: REGISTRATION_DISABLED })).toBeVisible();
-  await page.waitForTimeout(1500);
-  expect(await countRequests(standIn, 'POST', '/api/devices/token')).toBe(0);
-  expect(await countRequests(standIn, 'GET', ALL_SHARES)).toBe(0);
+  await keepsHolding(1500, async () => {
+    expect(await countRequests(standIn, 'POST', '/api/devices/token')).toBe(0);
+    expect(await countRequests(standIn, 'GET', ALL_SHARES)).toBe(0);
+  });
   expect(await storedDevice(page)).toBeNull();
 
   // First pull: only paid requests, the tile stays disabled and does nothing.
@@ -107,8 +108,7 @@ test('"ratingFlag" asks for a rating at each new home page; it shows from the se
   const prompt = page.getByRole('alertdialog', { name: "Merci d'avoir utilisé Quarvello" });
   await page.goto('/');
   await expectHome(page);
-  await page.waitForTimeout(500);
-  await expect(prompt).toHaveCount(0);
+  await keepsHolding(800, () => expect(prompt).toHaveCount(0, { timeout: 0 }));
 
   await page.reload();
   await expect(prompt).toBeVisible();
@@ -125,9 +125,7 @@ test('"ratingFlag" asks for a rating at each new home page; it shows from the se
 
   await page.reload();
   await expectHome(page);
-  await page.waitForTimeout(500);
-  await expect(prompt).toHaveCount(0);
-  expect(SEEDED.phone).not.toBe(PHONE);
+  await keepsHolding(800, () => expect(prompt).toHaveCount(0, { timeout: 0 }));
 });
 
 test.describe('the tiles', () => {
@@ -187,8 +185,7 @@ test.describe('the tiles', () => {
     await expect(dialog(page)).toHaveCount(0);
 
     await expect.poll(() => devices.push(PHONE)).toBe(1);
-    await page.waitForTimeout(1000);
-    await expect(dialog(page)).toHaveCount(0);
+    await keepsHolding(1000, () => expect(dialog(page)).toHaveCount(0, { timeout: 0 }));
 
     // Home shown again: the seller introduction, and back.
     await tile(page, 'Vendre ou donner mon véhicule').click();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createAccount } from './support/introduction';
 import { Devices, openLinkWhileRunning } from './support/devices';
 import { signIn } from './support/signed-in';
-import { StandIn, settle, visiblePage } from './support/stand-in';
+import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
 
 const DOONBOARDING =
   'Pour réaliser la démarche d’achat de ce véhicule vous devez au préalable créer votre compte sur Quarvello.';
@@ -98,7 +98,6 @@ test.describe('with a personal code set', () => {
       .poll(async () => (await devices.links()).emailValidations)
       .toEqual([expect.objectContaining({ token: 'cold-1', bearer: true })]);
     // An e-mail link shows nothing, and the QR instructions were shown once.
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await keepsHolding(500, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 0 }));
   });
 });

@@ -10,7 +10,7 @@ import {
   tile,
 } from './support/home';
 import { signIn } from './support/signed-in';
-import { StandIn, settle, visiblePage } from './support/stand-in';
+import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
 
 const SELLER = '+33645000010';
 const BUYER = '+33645000020';
@@ -63,8 +63,7 @@ test('a new share pushes to the buyer: one dialog, whose button runs the buyer i
   expect(shared.status()).toBe(200);
   await expect(dialog(page).getByRole('heading', { name: RECEIVED })).toBeVisible();
   expect(await devices.push(BUYER)).toBe(1);
-  await page.waitForTimeout(500);
-  await expect(dialog(page)).toHaveCount(1);
+  await keepsHolding(500, () => expect(dialog(page)).toHaveCount(1, { timeout: 0 }));
 
   await settle(page);
   await dialog(page).getByRole('button', { name: 'Acheter ou recevoir un véhicule' }).click();
@@ -104,8 +103,7 @@ test('a live seller share is asked about once per home page, again on a new one;
   await expect
     .poll(() => countRequests(standIn, 'GET', '/api/vehicles/shared?property=ALL'))
     .toBeGreaterThan(reads);
-  await page.waitForTimeout(500);
-  await expect(dialog(page)).toHaveCount(0);
+  await keepsHolding(800, () => expect(dialog(page)).toHaveCount(0, { timeout: 0 }));
 
   // A new home page asks again.
   await page.reload();
@@ -120,8 +118,7 @@ test('a live seller share is asked about once per home page, again on a new one;
   await expect
     .poll(() => countRequests(standIn, 'GET', '/api/vehicles/shared?property=ALL'))
     .toBeGreaterThan(reads + 1);
-  await page.waitForTimeout(500);
-  await expect(dialog(page)).toHaveCount(0);
+  await keepsHolding(800, () => expect(dialog(page)).toHaveCount(0, { timeout: 0 }));
   expect(await countRequests(standIn, 'POST', `/api/vehicles/shared/${id}/cancel`)).toBe(1);
 });
 
@@ -238,6 +235,5 @@ test('a buyer’s pending share he has not started on is not asked about', async
   await expect
     .poll(() => countRequests(standIn, 'GET', `/api/vehicles/shared/${id}/status`))
     .toBeGreaterThan(0);
-  await page.waitForTimeout(800);
-  await expect(dialog(page)).toHaveCount(0);
+  await keepsHolding(800, () => expect(dialog(page)).toHaveCount(0, { timeout: 0 }));
 });
