@@ -67,7 +67,8 @@ describe('MenuPage, the refresh', () => {
   afterEach(() => vi.useRealTimers());
 
   it('closes its indicator when the list is handled, or by itself at 5000 ms when it never comes', async () => {
-    const home = await openHome({ tokenSent: true });
+    const home = await openHome();
+    await home.show();
     vi.useFakeTimers();
     await home.page.refreshData();
     expect(home.overlays.loadings.map((l) => [l.message, l.dismissed])).toEqual([
@@ -84,8 +85,23 @@ describe('MenuPage, the refresh', () => {
     expect(home.overlays.open()).toBe(0);
   });
 
+  it('belongs to home: leaving closes it, and a refresh while away shows none', async () => {
+    const home = await openHome();
+    await home.show();
+    await home.page.refreshData();
+    expect(home.overlays.open()).toBe(1);
+    home.page.ionViewWillLeave();
+    expect(home.overlays.open()).toBe(0);
+    await home.page.refreshData();
+    expect(home.overlays.open()).toBe(0);
+    // The reads go on, and home is up to date when it shows again.
+    home.http.match(IMMATABLE).forEach((read) => read.flush([{ share: {}, titularCessionRequest: null }]));
+    expect(home.page.immatableVehicle()).toBe(true);
+  });
+
   it('two overlapping refreshes ask about a live seller share once; the page then never asks again', async () => {
-    const home = await openHome({ tokenSent: true });
+    const home = await openHome();
+    await home.show();
     const share = { id: 7, status: 'SHARE_PENDING' };
     await home.page.refreshData();
     await home.page.refreshData();
@@ -114,7 +130,8 @@ describe('MenuPage, the refresh', () => {
     ['buyer, started', { role: 'buyer', status: 'SHARE_STARTED' }, 1],
     ['buyer, pending', { role: 'buyer', status: 'SHARE_PENDING' }, 0],
   ])('a %s share is asked about %s time(s)', async (_name, info, dialogs) => {
-    const home = await openHome({ tokenSent: true });
+    const home = await openHome();
+    await home.show();
     await home.page.refreshData();
     home.answerShares([{ id: 3, status: info.status }]);
     home.http.expectOne(api('vehicles/shared/3/status')).flush({ ...info, hasCodeBeenVerified: false });
@@ -124,7 +141,8 @@ describe('MenuPage, the refresh', () => {
   });
 
   it('a failed status read opens nothing and lets a later refresh ask', async () => {
-    const home = await openHome({ tokenSent: true });
+    const home = await openHome();
+    await home.show();
     await home.page.refreshData();
     home.answerShares([{ id: 4, status: 'SHARE_STARTED' }]);
     home.http.expectOne(api('vehicles/shared/4/status')).flush({}, { status: 500, statusText: 'KO' });
@@ -135,7 +153,8 @@ describe('MenuPage, the refresh', () => {
   });
 
   it('enables tile 3 from the eligibility list, and keeps it when the read fails', async () => {
-    const home = await openHome({ tokenSent: true });
+    const home = await openHome();
+    await home.show();
     await home.page.refreshData();
     home.http
       .expectOne(IMMATABLE)

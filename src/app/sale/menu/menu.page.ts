@@ -112,6 +112,9 @@ export class MenuPage extends BasePage implements OnInit, OnDestroy {
   /** Shares whose status read or resume dialog is under way: no other refresh asks about them. */
   private readonly asking = new Set<number>();
   private firstShowDone = false;
+  /** Between the page's will-enter and will-leave. */
+  private shown = false;
+  private readonly loaders = new Set<Loader>();
   private destroyed = false;
   private stopForeground: Unsubscribe | null = null;
   private readonly subscriptions = new Subscription();
@@ -143,6 +146,7 @@ export class MenuPage extends BasePage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     if (!this.firstShowDone) {
       this.firstShowDone = true;
       void this.firstShow();
@@ -153,6 +157,11 @@ export class MenuPage extends BasePage implements OnInit, OnDestroy {
     this.refreshOnceSent = this.deviceProvider.deviceTokenSuccess
       .pipe(filter(Boolean), take(1))
       .subscribe(() => void this.refreshData());
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    for (const loader of [...this.loaders]) loader.close();
   }
 
   ngOnDestroy(): void {
@@ -194,21 +203,34 @@ export class MenuPage extends BasePage implements OnInit, OnDestroy {
     );
   }
 
-  /** An indicator that closes by itself after five seconds at the latest; up when this completes. */
+  /**
+   * An indicator that closes by itself after five seconds at the latest; up when this completes.
+   * It belongs to this screen: none shows while another page is on top, and leaving closes it.
+   */
   async startLoader(): Promise<Loader> {
     const loading = await (
       await this.overlays.loadings()
     ).create({ message: 'Chargement des informations...' });
     let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      clearTimeout(timer);
-      void loading.dismiss().catch(() => undefined);
+    const loader: Loader = {
+      close: () => {
+        if (closed) return;
+        closed = true;
+        clearTimeout(timer);
+        this.loaders.delete(loader);
+        void loading.dismiss().catch(() => undefined);
+      },
     };
-    const timer = setTimeout(close, LOADER_MAX_MS);
+    const timer = setTimeout(() => loader.close(), LOADER_MAX_MS);
+    if (!this.shown) {
+      loader.close();
+      return loader;
+    }
+    this.loaders.add(loader);
     await loading.present();
-    return { close };
+    // Closed while it was coming up.
+    if (closed) void loading.dismiss().catch(() => undefined);
+    return loader;
   }
 
   async startWizard(id: TileWizardId): Promise<void> {
