@@ -183,7 +183,8 @@ test.describe('the lists of my vehicles', () => {
       delays: [{ method: 'GET', path: 'vehicles-all-list', delayMs: 1500, times: 1 }],
     });
     await visiblePage(page).getByRole('button', { name: 'Consulter la liste de mes véhicules' }).click();
-    await expect(page.locator('ion-loading')).toContainText('Chargement des informations...');
+    // Home's own refresh indicator may still be closing: the list's is the newest.
+    await expect(page.locator('ion-loading').last()).toContainText('Chargement des informations...');
     const list = await openList(page, { tap: false });
     const groups = await groupsOf(list);
     expect(Object.keys(groups)).toEqual([ADDED, ACQUIRED, SOLD, REGISTERED]);
