@@ -41,3 +41,8 @@ export async function signIn(
   );
   return token;
 }
+
+/** The seeded account's phone, set up without a personal code. */
+export function signInSeeded(request: APIRequestContext, context: BrowserContext): Promise<string> {
+  return signIn(request, context);
+}
