@@ -40,7 +40,7 @@ import { FormValidators } from '../../core/utils/form-validators';
   styles: `
     .conditions {
       margin: 0;
-      padding: 0 1rem;
+      padding: 0;
       border: 0;
     }
     .conditions__item {
