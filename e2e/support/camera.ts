@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { CHROMIUM_ARGS } from '../../scripts/bench-support.mjs';
 
@@ -81,4 +82,53 @@ export async function showToCamera(page: Page, document: DrawnDocument, file = C
   } finally {
     await tab.close();
   }
+}
+
+/** Grey levels of a PNG of any size; transparent pixels count as white. */
+function greyOf(png: Buffer): { width: number; height: number; luma: Buffer } {
+  const image = PNG.sync.read(png);
+  const luma = Buffer.alloc(image.width * image.height);
+  for (let i = 0; i < luma.length; i++) {
+    const [r, g, b, a] = image.data.subarray(i * 4, i * 4 + 4);
+    const grey = 0.299 * r + 0.587 * g + 0.114 * b;
+    luma[i] = Math.round((grey * a + 255 * (255 - a)) / 255);
+  }
+  return { width: image.width, height: image.height, luma };
+}
+
+/**
+ * A picture smaller than the frame (a QR code with its quiet zone) scaled up by a whole factor,
+ * so that each module keeps at least 2 px, and centred on white.
+ */
+export function writeCentred(file: string, png: Buffer): void {
+  const picture = greyOf(png);
+  const frame = blankFrame();
+  const scale = Math.max(
+    1,
+    Math.floor(Math.min((WIDTH - 40) / picture.width, (HEIGHT - 40) / picture.height)),
+  );
+  const left = Math.floor((WIDTH - picture.width * scale) / 2);
+  const top = Math.floor((HEIGHT - picture.height * scale) / 2);
+  for (let y = 0; y < picture.height * scale; y++) {
+    for (let x = 0; x < picture.width * scale; x++) {
+      frame[(top + y) * WIDTH + left + x] =
+        picture.luma[Math.floor(y / scale) * picture.width + Math.floor(x / scale)];
+    }
+  }
+  writeY4m(file, frame);
+}
+
+/** What one phone's screen shows there, filmed by the other phone's camera. */
+export async function showScreenToCamera(element: Locator, file = CAMERA_FILE): Promise<void> {
+  writeCentred(file, await element.screenshot({ scale: 'css', animations: 'disabled' }));
+}
+
+/** Any text drawn as a QR code, as another app would show it. */
+export async function showQrTextToCamera(text: string, file = CAMERA_FILE): Promise<void> {
+  writeCentred(file, await QRCode.toBuffer(text, { margin: 4, scale: 4 }));
+}
+
+/** The camera films a white page: nothing to read. */
+export function clearCamera(file = CAMERA_FILE): void {
+  writeY4m(file, blankFrame());
 }
