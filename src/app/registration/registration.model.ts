@@ -45,3 +45,37 @@ export interface SaleRecord {
  * registration requests (the last one may be missing or null).
  */
 export type AllVehiclesList = [Vehicle[], SaleRecord[], SaleRecord[], Share[], (ImmatableEntry[] | null)?];
+
+/** A completed sale kept for the registration that follows it. */
+export interface CompletedSelling {
+  share?: Share | null;
+  [field: string]: unknown;
+}
+
+/** The six amounts of the registration taxes, numbers or their text form. */
+export interface RegistrationTaxes {
+  taxe_regionale: number | string;
+  taxe_co2: number | string;
+  taxe_parafiscale: number | string;
+  taxe_ordalis: number | string;
+  redevance_ordalis: number | string;
+  montant_total: number | string;
+}
+
+/** The tax calculation, with the real-time grant on which the payment's outcome comes. */
+export interface TaxesCalculation {
+  taxes: RegistrationTaxes;
+  jwt: string;
+  topic: string;
+}
+
+export interface PaymentResult {
+  isPaid: boolean;
+}
+
+/** Body of a co-titular's creation. */
+export interface CoTitularRequest {
+  gender: 'FEMALE' | 'MALE';
+  firstName: string;
+  lastName: string;
+}

@@ -12,6 +12,7 @@ import type { DeviceInfo } from '../device/device.provider';
 
 import type { ResumeState, SellingContext, Share, SseInfos } from '../../sale/sale.model';
 import type { StoredOtcResult, Vehicle } from '../../vehicles/vehicle.model';
+import type { CompletedSelling } from '../../registration/registration.model';
 
 /** A record keyed by field name, for values whose feature type is not written yet. */
 export type LooseRecord = Record<string, unknown>;
@@ -82,7 +83,7 @@ export interface StoredValues {
   /** Event id of the last real-time message received; outlives the run. */
   lastEventId: string;
   /** A completed-sale record. */
-  completed: LooseRecord;
+  completed: CompletedSelling;
 }
 
 export type StorageKey = keyof StoredValues;
