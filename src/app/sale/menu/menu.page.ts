@@ -22,6 +22,7 @@ import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { RegistrationProvider } from '../../registration/registration.provider';
 import { OcrProvider } from '../../vehicles/ocr/ocr.provider';
 import { PictogramComponent } from '../../vehicles/pictogram.component';
+import { RegistrationWizardProvider } from '../../registration/registration.wizard';
 import type { ShareStatusInfo } from '../sale.model';
 import type { Share } from '../share.model';
 import { ShareProvider } from '../share.provider';
@@ -87,6 +88,7 @@ export class MenuPage extends BasePage implements OnInit, OnDestroy {
     seller: inject(SellerWizardProvider),
     buyer: inject(BuyerWizardProvider),
     vehicles: inject(VehiclesWizardProvider),
+    registration: inject(RegistrationWizardProvider),
   };
 
   /** At least one sale can lead to a registration request. */
