@@ -5,7 +5,8 @@ import { placeholder } from '../core/core.routes';
 export const registrationRoutes: Routes = [
   {
     path: 'registration-introduction-page',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('./introduction/registration-introduction.page').then((m) => m.RegistrationIntroductionPage),
     data: { title: 'Page de registration ' },
   },
   { path: 'registration-vehicle-page', loadComponent: placeholder, data: { title: 'Synthèse du véhicule' } },
@@ -19,7 +20,8 @@ export const registrationRoutes: Routes = [
   },
   {
     path: 'immatable-vehicles-page',
-    loadComponent: placeholder,
+    loadComponent: () =>
+      import('./immatable-vehicles/immatable-vehicles.page').then((m) => m.ImmatableVehiclesPage),
     data: { title: 'Sélectionner un véhicule' },
   },
   {
@@ -29,5 +31,8 @@ export const registrationRoutes: Routes = [
   },
   { path: 'waiting-payment', loadComponent: placeholder, data: { title: 'En attente de traitement' } },
   { path: 'download-immat-certificate-page', loadComponent: placeholder },
-  { path: 'registration-ask-page', loadComponent: placeholder },
+  {
+    path: 'registration-ask-page',
+    loadComponent: () => import('./introduction/registration-ask.page').then((m) => m.RegistrationAskPage),
+  },
 ];
