@@ -8,7 +8,7 @@ import {
 } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { clearCamera, fakeCamera, showQrTextToCamera, showScreenToCamera } from './support/camera';
-import { bearerFor, countRequests, dialog, expectHome, openWithDeviceRecord, tile } from './support/home';
+import { bearerFor, countRequests, dialog, openWithDeviceRecord, tile } from './support/home';
 import { signIn } from './support/signed-in';
 import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
 
@@ -333,7 +333,9 @@ test.describe('the buyer’s failures', () => {
     const refused = await reach(page, /\/info-page$/, "Accès à l'appareil photo");
     await expect(refused.getByRole('button', { name: 'Réessayer' })).toBeVisible();
     await refused.getByRole('button', { name: 'Retour à l’accueil' }).click();
-    await expectHome(page);
+    // Home may at once ask about the purchase under way, in a dialog over its greeting.
+    await expect(page).toHaveURL(/\/menu-page$/);
+    await expect(page.locator('page-menu h1')).toBeVisible();
     await page.context().close();
   });
 
