@@ -23,6 +23,7 @@ import { registerSellingRoutes } from './routes/sellings.js';
 import { registerAfterReply } from './sale.js';
 import { registerSaleControl } from './sale-control.js';
 import { registerOcrRoutes } from './routes/ocr.js';
+import { registerRegistrationRoutes } from './routes/registration.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -223,6 +224,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerSellingRoutes(app);
   registerSaleControl(app);
   registerOcrRoutes(app);
+  registerRegistrationRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });
