@@ -24,6 +24,7 @@ import { registerAfterReply } from './sale.js';
 import { registerSaleControl } from './sale-control.js';
 import { registerOcrRoutes } from './routes/ocr.js';
 import { registerRegistrationRoutes } from './routes/registration.js';
+import { registerEmailRoutes } from './routes/email.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -225,6 +226,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerSaleControl(app);
   registerOcrRoutes(app);
   registerRegistrationRoutes(app);
+  registerEmailRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });

@@ -239,7 +239,8 @@ describe('links', () => {
       url: '/email/validate?token=tok-1',
       headers: { authorization: 'Bearer garbage', 'sec-fetch-mode': 'cors', accept: 'application/json' },
     });
-    expect(answer.statusCode).toBe(200);
+    // Recorded even though no mail carried that token.
+    expect(answer.statusCode).toBe(404);
     const { emailValidations } = (await app.inject('/__stand-in/links')).json() as {
       emailValidations: Array<{ token: string; bearer: boolean }>;
     };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendError } from '../errors.js';
+import { confirmToken } from '../email-state.js';
 
 /** A browser opening the address itself, as opposed to the app's request for it. */
 function isNavigation(request: FastifyRequest): boolean {
@@ -31,6 +32,16 @@ export function registerLinkRoutes(app: FastifyInstance, options: { serveApp: bo
       bearer: Boolean(request.headers.authorization?.startsWith('Bearer ')),
       at: new Date().toISOString(),
     });
+    const confirmed = confirmToken(app.state, token);
+    if (!confirmed) return sendError(reply, 404, 'TOKEN_NOT_FOUND', 'Unknown validation token');
+    // Told through the hub's own publish path, as the back end's mailer service would.
+    if (confirmed.topic) {
+      const outcome = app.hub.publishAs({
+        topics: [confirmed.topic],
+        data: JSON.stringify({ result: 'VALIDATION_MAIL_OK' }),
+      });
+      if (!outcome.ok) app.log.warn(`e-mail validation not published: ${outcome.error}`);
+    }
     return { validated: true };
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors.js';
+import { accountEmail } from '../email-state.js';
 import { type SavedAddress, geocode, savedAddresses, searchAddresses } from '../address-state.js';
 
 const COMPLEMENTS = ['stairsFloorApartment', 'buildingResidence', 'locality', 'postalBox'] as const;
@@ -38,6 +39,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
       birthDate: account.profile?.birthDate ?? null,
       ...address,
       ...splitAddress(address.addressProof),
+      ...accountEmail(app.state, account.phoneNumber),
     };
   });
 
