@@ -42,7 +42,11 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./biometrics/bio-registration.page').then((m) => m.BioRegistrationPage),
     data: { title: 'Enregistrement de l’empreinte' },
   },
-  { path: 'mail-page', loadComponent: placeholder, data: { title: 'Obtenir ma carte grise' } },
+  {
+    path: 'mail-page',
+    loadComponent: () => import('./mail/mail.page').then((m) => m.MailPage),
+    data: { title: 'Obtenir ma carte grise' },
+  },
   {
     path: 'security-pin-page',
     loadComponent: () => import('./pin-setup/security-pin.page').then((m) => m.SecurityPinPage),

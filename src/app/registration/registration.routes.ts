@@ -1,5 +1,7 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { placeholder } from '../core/core.routes';
+import { APP_SETTINGS } from '../core/settings/app-settings';
 
 /** Screens of the registration-certificate request. */
 export const registrationRoutes: Routes = [
@@ -34,5 +36,11 @@ export const registrationRoutes: Routes = [
   {
     path: 'registration-ask-page',
     loadComponent: () => import('./introduction/registration-ask.page').then((m) => m.RegistrationAskPage),
+  },
+  // Local builds only: a registration step reached without the steps before it, for end-to-end checks.
+  {
+    path: 'widget-demo/registration-step',
+    canMatch: [() => !inject(APP_SETTINGS).production],
+    loadComponent: () => import('./registration-step-demo.page').then((m) => m.RegistrationStepDemoPage),
   },
 ];
