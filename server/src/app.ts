@@ -25,6 +25,7 @@ import { registerSaleControl } from './sale-control.js';
 import { registerOcrRoutes } from './routes/ocr.js';
 import { registerRegistrationRoutes } from './routes/registration.js';
 import { registerEmailRoutes } from './routes/email.js';
+import { registerETitleRoutes } from './routes/etitles.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -227,6 +228,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerOcrRoutes(app);
   registerRegistrationRoutes(app);
   registerEmailRoutes(app);
+  registerETitleRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });
