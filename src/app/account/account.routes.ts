@@ -52,7 +52,11 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./pin-setup/security-pin.page').then((m) => m.SecurityPinPage),
     data: { title: 'Sécurisez votre application' },
   },
-  { path: 'info-scan-page', loadComponent: placeholder, data: { title: 'Récapitulatif de votre titre' } },
+  {
+    path: 'info-scan-page',
+    loadComponent: () => import('./identity/info-scan.page').then((m) => m.InfoScanPage),
+    data: { title: 'Récapitulatif de votre titre' },
+  },
   {
     path: 'france-connect-page',
     loadComponent: () => import('./france-connect/france-connect.page').then((m) => m.FranceConnectPage),
