@@ -1,5 +1,4 @@
 import { Routes } from '@angular/router';
-import { placeholder } from '../core/core.routes';
 
 /** Screens of the account: introduction, account creation, sign-in, PIN, unlock, biometrics. */
 export const accountRoutes: Routes = [
