@@ -125,11 +125,7 @@ test('an account without e-mail: the "+" refused, another address mailed, the li
   await expect(page).toHaveURL(/\/address-page$/);
 });
 
-test('a validated account passes without a mail; the same address with a capital is mailed', async ({
-  page,
-  context,
-  request,
-}) => {
+test('a validated account passes without a mail', async ({ page, context, request }) => {
   await signIn(request, context, VALIDATED);
   await openMailPage(page);
   await expect(field(page)).toHaveValue(VALIDATED.email);
@@ -137,9 +133,12 @@ test('a validated account passes without a mail; the same address with a capital
   await verifyButton(page).click();
   await expectConfirmed(page);
   expect(await sends()).toHaveLength(0);
+});
 
-  await page.goto('/');
+test('the validated address with one letter in capitals is mailed', async ({ page, context, request }) => {
+  await signIn(request, context, VALIDATED);
   await openMailPage(page);
+  await expect(field(page)).toHaveValue(VALIDATED.email);
   await field(page).fill('Louis.martin@exemple.fr');
   await verifyButton(page).click();
   await expect(page.getByText('Un email vous a été envoyé.')).toBeVisible();
