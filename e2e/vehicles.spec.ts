@@ -103,10 +103,8 @@ async function openHome(browser: Browser, phone: StorageState, platform = 'andro
   const unlock = visiblePage(page);
   await expect(unlock.getByRole('heading', { name: 'Bienvenue', exact: true })).toBeVisible();
   const connect = unlock.getByRole('button', { name: 'Me connecter' });
-  // Local builds fill a test code a moment after the keypad shows: type over it.
-  await expect(connect)
-    .toBeEnabled({ timeout: 2500 })
-    .catch(() => undefined);
+  // The unlock keypad starts empty, test code or not: nothing to press until the code is typed.
+  await expect(connect).toBeDisabled();
   await unlock.locator('brevandor-pin').getByRole('textbox').first().fill(PIN);
   await connect.click();
   await expect(page).toHaveURL(/\/menu-page$/);
