@@ -1,0 +1,472 @@
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Download,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { showScreenToCamera } from './camera';
+import { addVehicle, dialog, openWithDeviceRecord } from './home';
+import { signIn } from './signed-in';
+import { BUYER, PARIS, SELLER, SOLO_VEHICLE, sellerIntroductionSeen } from './seller';
+import { settle, visiblePage } from './stand-in';
+
+/** A phone-sized Chromium page, as the suite's configuration sets up its own. */
+export const PHONE_SIZE = {
+  viewport: { width: 412, height: 839 },
+  screen: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+  locale: 'fr-FR',
+  timezoneId: 'Europe/Paris',
+} as const;
+
+export const REVIEW_HEADINGS = {
+  seller: [
+    'Mes informations personnelles',
+    'Mon véhicule',
+    'L’acquéreur de mon véhicule',
+    'Le contexte de cession',
+  ],
+  buyer: [
+    'Mes informations personnelles',
+    'Mon véhicule',
+    'Le vendeur de mon véhicule',
+    'Le contexte de cession',
+  ],
+} as const;
+
+export const OBJECTION = /Je m’oppose à la réutilisation de mes données personnelles/;
+export const SELLER_WAITING = 'Veuillez attendre la signature de  l’acquéreur';
+export const DONE_TITLE = 'Votre demande est maintenant terminée.';
+
+export type Side = 'seller' | 'buyer';
+
+/**
+ * Who sells to whom, and how both phones are set up.
+ *
+ * - `baseURL`: the stand-in's origin (`test.info().project.use.baseURL` in a spec).
+ * - `request`: an API client bound to that origin (a spec's `request` fixture).
+ * - `browser`: a Chromium launched with the fake camera (`fakeCamera().launchOptions`): the buyer's
+ *   phone films the seller's QR code through it.
+ * - `seller`: the seller's number, default `SELLER.phone` (+33645454545, a seeded linked account with no
+ *   vehicle); the plate `SOLO_VEHICLE.immat` ("AB-123-CD") is added to it before the sale, so it must not
+ *   hold that plate already. Each number's account is opened by the stand-in's token control.
+ * - `buyer`: the buyer's number, default `BUYER.phone` (+33656565656, a linked account with a verified
+ *   identity title), typed on the seller's invitation page.
+ * - `platform`: `'android'` or `'ios'` opens both phones with `?platform=…` (the certificate is then a
+ *   saved PDF: a `Download` on Android); none is the plain browser, where the download does nothing.
+ * - `colorScheme`: both phones' scheme, default light.
+ * - `buyerObjects` / `sellerObjects`: whether that side ticks the objection box on the last review
+ *   screen (default: the buyer does, the seller does not).
+ */
+export interface SaleOptions {
+  browser: Browser;
+  request: APIRequestContext;
+  baseURL: string;
+  seller?: string;
+  buyer?: string;
+  platform?: 'android' | 'ios';
+  colorScheme?: 'light' | 'dark';
+  buyerObjects?: boolean;
+  sellerObjects?: boolean;
+}
+
+/** Both phones of a sale. */
+export interface Phones {
+  seller: Page;
+  buyer: Page;
+  sellerContext: BrowserContext;
+  buyerContext: BrowserContext;
+  /** The numbers the sale runs between. */
+  sellerPhone: string;
+  buyerPhone: string;
+  /** The seller's bearer (the vehicle was added with it). */
+  sellerToken: string;
+  buyerToken: string;
+  plate: string;
+  vehicleId: number;
+}
+
+/** Ids of the sale under way, read from the stand-in once the share exists. */
+export interface SaleIds {
+  shareId: number;
+  sellingId: number;
+  nCession: string;
+}
+
+/** Wall-clock instants (ms since the epoch) of a whole sale. */
+export interface SaleTimings {
+  /** The seller's first navigation. */
+  startedAt: number;
+  /** Both phones on their signature page. */
+  signaturePagesAt: number;
+  /** The seller back home and the buyer on "registration-ask-page". */
+  endedAt: number;
+  /** Whole-sale duration, `endedAt - startedAt`. */
+  durationMs: number;
+}
+
+export interface CompletedSale extends Phones, SaleIds {
+  timings: SaleTimings;
+  /** The seller's certificate, on Android. */
+  sellerCertificate: Download | null;
+  buyerCertificate: Download | null;
+}
+
+/** The query both phones open with. */
+export function platformQuery(platform?: 'android' | 'ios'): string {
+  return platform ? `?platform=${platform}` : '';
+}
+
+/**
+ * Two phone-sized contexts of `browser`: the seller's (geolocated in Paris, its introduction seen, the
+ * plate added to its account) and the buyer's (camera and notifications granted); both signed in.
+ * Every page of a context records the instant each path is reached (`pathTimes`).
+ */
+export async function twoPhones(options: SaleOptions): Promise<Phones> {
+  const { browser, request, baseURL, colorScheme = 'light' } = options;
+  const sellerPhone = options.seller ?? SELLER.phone;
+  const buyerPhone = options.buyer ?? BUYER.phone;
+  const sellerContext = await browser.newContext({
+    ...PHONE_SIZE,
+    baseURL,
+    colorScheme,
+    geolocation: PARIS,
+    permissions: ['geolocation', 'notifications'],
+  });
+  const buyerContext = await browser.newContext({
+    ...PHONE_SIZE,
+    baseURL,
+    colorScheme,
+    permissions: ['camera', 'notifications'],
+  });
+  for (const context of [sellerContext, buyerContext]) await context.addInitScript(recordPathTimes);
+  const sellerToken = await signIn(request, sellerContext, sellerPhone);
+  await sellerIntroductionSeen(sellerContext);
+  const buyerToken = await signIn(request, buyerContext, buyerPhone);
+  const vehicleId = await addVehicle(request, sellerToken);
+  return {
+    seller: await sellerContext.newPage(),
+    buyer: await buyerContext.newPage(),
+    sellerContext,
+    buyerContext,
+    sellerPhone,
+    buyerPhone,
+    sellerToken,
+    buyerToken,
+    plate: SOLO_VEHICLE.immat,
+    vehicleId,
+  };
+}
+
+/** In the page: each path the app reaches, with the wall-clock instant, on `window.__pathTimes`. */
+function recordPathTimes(): void {
+  const times: { path: string; at: number }[] = [];
+  (window as unknown as { __pathTimes: typeof times }).__pathTimes = times;
+  const note = () => {
+    const path = location.pathname;
+    if (times.at(-1)?.path !== path) times.push({ path, at: Date.now() });
+  };
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name].bind(history);
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      note();
+    };
+  }
+  addEventListener('popstate', note);
+  note();
+}
+
+/** The instants a page reached each path since it was loaded. */
+export async function pathTimes(page: Page): Promise<{ path: string; at: number }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __pathTimes: { path: string; at: number }[] }).__pathTimes,
+  );
+}
+
+async function reach(page: Page, url: RegExp, heading?: string | RegExp): Promise<Locator> {
+  await expect(page).toHaveURL(url);
+  const screen = visiblePage(page);
+  if (heading) await expect(screen.getByRole('heading', { name: heading }).first()).toBeVisible();
+  await settle(page);
+  return screen;
+}
+
+/** Seller: home, tile 1, the vehicle, its statement, the buyer's number, then the sale context. */
+export async function sellerToQrCode(phones: Phones, platform?: 'android' | 'ios'): Promise<Locator> {
+  const { seller } = phones;
+  await openWithDeviceRecord(seller, platformQuery(platform));
+  await reach(seller, /\/menu-page$/, /Que souhaitez-vous faire/);
+  await visiblePage(seller)
+    .getByRole('button', { name: /Vendre ou donner mon véhicule/ })
+    .click();
+  let screen = await reach(seller, /\/my-vehicles-page$/, 'Quel véhicule souhaitez-vous vendre ou donner ?');
+  await screen.getByRole('button', { name: new RegExp(phones.plate) }).click();
+  screen = visiblePage(seller);
+  const statement = screen.getByRole('checkbox', { name: /n’a pas subi de transformation notable/ });
+  await expect(statement).toBeVisible();
+  await settle(seller);
+  await statement.check();
+  await screen.getByRole('button', { name: 'Transmettre le dossier à l’acquéreur' }).click();
+  screen = await reach(seller, /\/invitation-page$/, 'Transmettre le dossier à l’acquéreur');
+  await screen
+    .getByRole('textbox', { name: 'Numéro de téléphone' })
+    .pressSequentially(phones.buyerPhone.replace(/^\+33/, '0'));
+  await screen.getByRole('button', { name: 'Valider' }).click();
+  screen = await reach(seller, /./, 'Félicitations');
+  await screen.getByRole('button', { name: 'Compléter' }).click();
+  screen = await reach(
+    seller,
+    /\/selling-context-form-page$/,
+    'Quel est le kilométrage actuel du véhicule ?',
+  );
+  await screen.getByRole('textbox', { name: 'Kilométrage' }).pressSequentially('42000');
+  await screen.getByRole('button', { name: 'Suivant' }).click();
+  const place = screen.getByRole('textbox', { name: 'Saisissez la ville' });
+  const summary = screen.getByRole('heading', { name: 'Le contexte de cession' });
+  await expect(place.or(summary)).toBeVisible();
+  if (await place.isVisible()) {
+    await place.pressSequentially('Lyon');
+    await screen.getByRole('button', { name: 'Suivant' }).click();
+  }
+  await expect(summary).toBeVisible();
+  await settle(seller);
+  await screen.getByRole('button', { name: 'Suivant' }).click();
+  screen = await reach(
+    seller,
+    /\/qr-code-page\/share$/,
+    "Partage des informations entre le vendeur et l'acquéreur",
+  );
+  await expect(screen.locator('canvas')).toBeVisible();
+  return screen;
+}
+
+/** The sale's ids, from the seller's share on the stand-in. */
+export async function saleIds(request: APIRequestContext, phones: Phones): Promise<SaleIds> {
+  const auth = { headers: { authorization: `Bearer ${phones.sellerToken}` } };
+  const shares = (await (await request.get('/api/vehicles/shared?property=ALL', auth)).json()) as {
+    id: number;
+    vic: { id: number };
+  }[];
+  const share = shares.find((s) => s.vic?.id === phones.vehicleId);
+  if (!share) throw new Error(`no share of vehicle ${phones.vehicleId}`);
+  const selling = (await (
+    await request.get(`/api/vehicles/shared/${share.id}/selling-context`, auth)
+  ).json()) as { context?: { id: number; nCession: string } } & { id?: number; nCession?: string };
+  const context = selling.context ?? selling;
+  return { shareId: share.id, sellingId: Number(context.id), nCession: String(context.nCession) };
+}
+
+/**
+ * Buyer: home first (so that the share's push reaches it), then, once the seller has shared, the
+ * received dialog, the introduction, the review, the address; its camera films the seller's code.
+ */
+export async function buyerOpensHome(phones: Phones, platform?: 'android' | 'ios'): Promise<void> {
+  await openWithDeviceRecord(phones.buyer, platformQuery(platform));
+}
+
+export async function buyerScans(phones: Phones, code: Locator): Promise<void> {
+  const { buyer } = phones;
+  const received = dialog(buyer).getByRole('button', { name: 'Acheter ou recevoir un véhicule' });
+  await expect(received).toBeVisible();
+  await settle(buyer);
+  await received.click();
+  let screen = await reach(
+    buyer,
+    /\/buyer-introduction-page$/,
+    'Vous achetez ou recevez un nouveau véhicule',
+  );
+  await screen.getByRole('button', { name: "C'est parti" }).click();
+  screen = await reach(buyer, /\/vehicle-details-buyer-page$/);
+  await expect(screen.getByRole('checkbox').first()).toBeVisible();
+  for (const box of await screen.getByRole('checkbox').all()) await box.check();
+  await screen.getByRole('button', { name: 'Poursuivre' }).click();
+  screen = await reach(buyer, /\/info-page$/, 'Tout est en ordre');
+  await screen.getByRole('button', { name: 'Continuer' }).click();
+  screen = await reach(buyer, /\/address-page$/, 'Votre adresse postale');
+  const search = screen.getByRole('region', { name: "Saisie d'adresse" });
+  await search.getByRole('textbox', { name: /^Adresse/ }).pressSequentially('rue de la paix');
+  await screen
+    .getByRole('button', { name: /Rue de la Paix/ })
+    .first()
+    .click();
+  await search.getByRole('button', { name: 'Valider' }).click();
+  await screen
+    .getByRole('region', { name: "Saisie du détail de l'adresse" })
+    .getByRole('button', { name: 'Valider' })
+    .click();
+  await screen
+    .getByRole('region', { name: "Confrimation de l'adresse" })
+    .getByRole('button', { name: 'Valider' })
+    .click();
+  const slide4 = screen.getByRole('region', { name: 'Scan du QR code' });
+  const camera = slide4.getByRole('button', { name: 'Activer mon appareil photo' });
+  await expect(camera).toBeVisible();
+  await showScreenToCamera(code.locator('canvas'));
+  await settle(buyer);
+  await camera.click();
+}
+
+/** What one review screen showed: its heading and its text. */
+export interface ReviewedScreen {
+  heading: string;
+  text: string;
+}
+
+/**
+ * One side through its four review screens, ticking the objection box on the last when `objects`;
+ * the fourth "Valider le contexte de cession" opens the signature page. Answers the screens seen.
+ */
+export async function review(page: Page, objects: boolean): Promise<ReviewedScreen[]> {
+  const screen = await reach(page, /\/selling\/selling-context-validation-page$/);
+  const seen: ReviewedScreen[] = [];
+  for (let index = 0; index < 4; index++) {
+    const heading = screen.getByRole('heading', { level: 1 });
+    if (index > 0) await expect(heading).not.toHaveText(seen[index - 1].heading);
+    // The blocks fill in once the sale context has come.
+    await expect(screen.locator('dl').or(screen.locator('vehicle-inspect')).first()).toBeVisible();
+    if (index !== 1) await expect(screen.locator('dd').first()).not.toBeEmpty();
+    seen.push({
+      heading: (await heading.textContent())!.trim(),
+      text: (await screen.locator('ion-content').innerText()).trim(),
+    });
+    if (index === 3 && objects) await screen.getByRole('checkbox', { name: OBJECTION }).check();
+    await settle(page);
+    await screen.getByRole('button', { name: 'Valider le contexte de cession' }).click();
+  }
+  await reach(page, /\/signature-page$/, 'Finaliser la cession');
+  return seen;
+}
+
+/** Draws a loop across the signature surface with the mouse. */
+export async function drawSignature(page: Page): Promise<void> {
+  const surface = visiblePage(page).getByTestId('signature-surface');
+  await expect(surface).toBeVisible();
+  await surface.scrollIntoViewIfNeeded();
+  const box = (await surface.boundingBox())!;
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  await page.mouse.move(...at(0.15, 0.6));
+  await page.mouse.down();
+  for (let step = 1; step <= 16; step++) {
+    const t = step / 16;
+    await page.mouse.move(...at(0.15 + 0.7 * t, 0.6 - 0.35 * Math.sin(t * Math.PI * 2)), { steps: 2 });
+  }
+  await page.mouse.up();
+}
+
+/** The signature page's button (" Finaliser la cession ") and condition box. */
+export function signatureControls(page: Page): { finalize: Locator; condition: Locator } {
+  const screen = visiblePage(page);
+  return {
+    finalize: screen.getByRole('button', { name: 'Finaliser la cession' }),
+    condition: screen.locator('.signature__condition input[type=checkbox]'),
+  };
+}
+
+/** Draws, ticks the condition, and signs. */
+export async function sign(page: Page): Promise<void> {
+  const { finalize, condition } = signatureControls(page);
+  await drawSignature(page);
+  await condition.check();
+  await expect(finalize).toBeEnabled();
+  await finalize.click();
+}
+
+/** From nothing to both phones on their signature page: the seller's QR code, the buyer's road, the scan, both reviews. */
+export async function toSignaturePages(
+  options: SaleOptions,
+): Promise<{ phones: Phones; ids: SaleIds; reviewed: Record<Side, ReviewedScreen[]>; startedAt: number }> {
+  const phones = await twoPhones(options);
+  const startedAt = Date.now();
+  await buyerOpensHome(phones, options.platform);
+  const code = await sellerToQrCode(phones, options.platform);
+  const ids = await saleIds(options.request, phones);
+  await buyerScans(phones, code);
+  const [sellerSeen, buyerSeen] = await Promise.all([
+    review(phones.seller, options.sellerObjects ?? false),
+    review(phones.buyer, options.buyerObjects ?? true),
+  ]);
+  return { phones, ids, reviewed: { seller: sellerSeen, buyer: buyerSeen }, startedAt };
+}
+
+/** Both sign, the seller first; resolves once both show the confirmation. */
+export async function bothSign(phones: Phones): Promise<void> {
+  await sign(phones.seller);
+  await expect(visiblePage(phones.seller).getByText(SELLER_WAITING)).toBeVisible();
+  await sign(phones.buyer);
+  await Promise.all([
+    reach(phones.seller, /\/confirmation-page$/, DONE_TITLE),
+    reach(phones.buyer, /\/confirmation-page$/, DONE_TITLE),
+  ]);
+}
+
+/** Taps the certificate's link; on Android answers the PDF saved. */
+async function downloadCertificate(page: Page, platform?: 'android' | 'ios'): Promise<Download | null> {
+  const link = visiblePage(page).getByRole('link', { name: 'Télécharger mon certificat de cession' });
+  if (platform !== 'android') {
+    await link.click();
+    return null;
+  }
+  const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
+  return download;
+}
+
+/** Seller: "C'est fait", the cross-out, the certificate, "C'est fait" → home. */
+export async function sellerCloses(page: Page, platform?: 'android' | 'ios'): Promise<Download | null> {
+  await visiblePage(page).getByRole('button', { name: "C'est fait" }).click();
+  let screen = await reach(
+    page,
+    /\/cross-out-registration-page$/,
+    /Barrez la carte grise au stylo indélébile/,
+  );
+  await screen.getByRole('button', { name: "C'est fait" }).click();
+  screen = await reach(page, /\/download-sale-certificate-page$/, 'Téléchargez votre certificat de cession.');
+  const certificate = await downloadCertificate(page, platform);
+  await screen.getByRole('button', { name: "C'est fait" }).click();
+  await expect(page).toHaveURL(/\/menu-page$/);
+  return certificate;
+}
+
+/** Buyer: "C'est fait", the certificate, "C'est fait" → "registration-ask-page". */
+export async function buyerCloses(page: Page, platform?: 'android' | 'ios'): Promise<Download | null> {
+  await visiblePage(page).getByRole('button', { name: "C'est fait" }).click();
+  const screen = await reach(
+    page,
+    /\/download-sale-certificate-buyer-page$/,
+    'Téléchargez votre certificat de cession.',
+  );
+  const certificate = await downloadCertificate(page, platform);
+  await screen.getByRole('button', { name: "C'est fait" }).click();
+  await expect(page).toHaveURL(/\/registration-ask-page$/);
+  return certificate;
+}
+
+/**
+ * The whole sale on two phones: the seller from home to its QR code, the buyer through its road and
+ * the scan, both reviews, both signatures, then each side's last pages. Resolves once the buyer is on
+ * "registration-ask-page" and the seller back home (the contexts are left open: close them).
+ */
+export async function completeSale(options: SaleOptions): Promise<CompletedSale> {
+  const { phones, ids, startedAt } = await toSignaturePages(options);
+  const signaturePagesAt = Date.now();
+  await bothSign(phones);
+  const [sellerCertificate, buyerCertificate] = await Promise.all([
+    sellerCloses(phones.seller, options.platform),
+    buyerCloses(phones.buyer, options.platform),
+  ]);
+  const endedAt = Date.now();
+  return {
+    ...phones,
+    ...ids,
+    sellerCertificate,
+    buyerCertificate,
+    timings: { startedAt, signaturePagesAt, endedAt, durationMs: endedAt - startedAt },
+  };
+}
