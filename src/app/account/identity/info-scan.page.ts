@@ -21,6 +21,10 @@ import { nameFlags, nameRows } from './name-rows';
 /** The account record is waited for this long; the names are then shown as read. */
 export const USER_WAIT_MS = 5000;
 export const MISSING_VALUE = 'NR - Champs requis';
+const DIALOG_LABELS: Record<InfoFormType, string> = {
+  delivrance: 'Date de délivrance',
+  city: 'Lieu de naissance',
+};
 
 interface InfoScanParams {
   type?: string;
@@ -142,7 +146,7 @@ export class InfoScanPage implements OnInit {
   }
 
   private async openModal(type: InfoFormType): Promise<InfoFormResult | undefined> {
-    const modal = await this.navProvider.openModal(InfoFormModal, { type });
+    const modal = await this.navProvider.openModal(InfoFormModal, { type }, DIALOG_LABELS[type]);
     const { data } = await modal.onDidDismiss<InfoFormResult>();
     return data ?? undefined;
   }
