@@ -123,6 +123,7 @@ test('an account without e-mail: the "+" refused, another address mailed, the li
   await settle(page);
   await visiblePage(page).getByRole('button', { name: 'Continuer' }).click();
   await expect(page).toHaveURL(/\/address-page$/);
+  await expect(visiblePage(page).getByText('Veuillez confirmer votre adresse.')).toBeVisible();
 });
 
 test('a validated account passes without a mail', async ({ page, context, request }) => {
