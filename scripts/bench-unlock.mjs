@@ -1,38 +1,19 @@
 // Median time of one unlock (PIN check and key derivation, then the first decrypted read),
 // measured inside the page by the unlock screen's "unlock" measure, Chromium at 4x CPU throttling.
-import { createCipheriv, pbkdf2Sync, randomBytes, randomInt } from 'node:crypto';
-import { PHONE, buildUnlessAsked, launchChromium, median, startStandIn } from './bench-support.mjs';
+import {
+  PHONE,
+  buildUnlessAsked,
+  launchChromium,
+  median,
+  returningUserStore,
+  startStandIn,
+} from './bench-support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const PORT = Number(process.env.BENCH_PORT ?? 8123);
 const PIN = '418263';
 
 buildUnlessAsked();
-
-/**
- * The store of an account whose code is PIN, in the app's stored format (PBKDF2-SHA512 key,
- * AES-256-CTR values): a returning user, without walking the sign-up.
- */
-function returningUserStore(pin) {
-  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
-  const salt = Array.from({ length: 40 }, () => alphabet[randomInt(alphabet.length)]).join('');
-  const key = pbkdf2Sync(pin, salt, 1000, 32, 'sha512');
-  const encrypt = (value) => {
-    const counter = randomBytes(16);
-    const cipher = createCipheriv('aes-256-ctr', key, counter);
-    const body = Buffer.concat([cipher.update(JSON.stringify({ data: value }), 'utf8'), cipher.final()]);
-    return counter.toString('hex') + body.toString('hex');
-  };
-  const entries = {
-    salt,
-    hasPin: true,
-    ed_pc: encrypt(pin),
-    bio_auth_accept: false,
-    token: encrypt('bench-token'),
-    appIntroSeen: encrypt(true),
-  };
-  return Object.fromEntries(Object.entries(entries).map(([k, v]) => ['quarvello.' + k, JSON.stringify(v)]));
-}
 
 /** Reloads the app, types the code on the unlock screen and reads the page's own measure. */
 async function oneUnlock(page) {
