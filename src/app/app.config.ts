@@ -2,10 +2,11 @@ import {
   ApplicationConfig,
   Injector,
   inject,
+  provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
+import { RouterPreloader, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
@@ -14,6 +15,7 @@ import { routes } from './app.routes';
 import { provideAccount } from './account/provide-account';
 import { DEVICE_EVALUATION } from './core/start/device-evaluation.token';
 import { provideSale } from './sale/provide-sale';
+import { StartPreloading } from './core/nav/start-preloading';
 import { firstValueFrom } from 'rxjs';
 
 export const appConfig: ApplicationConfig = {
@@ -24,9 +26,11 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(StartPreloading),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
     ),
+    // The first screens' code loads with the start calls, not after the first navigation.
+    provideEnvironmentInitializer(() => void inject(RouterPreloader).preload().subscribe()),
     ...provideHttpCore(),
     provideAccount(),
     {
