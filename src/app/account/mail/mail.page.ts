@@ -179,11 +179,11 @@ export class MailPage extends SlidesPage implements OnInit, AfterViewInit {
   }
 
   tabbable(index: number): number {
-    return index === this.slide() ? 0 : -1;
+    return this.isCurrent(index) ? 0 : -1;
   }
 
   /** Only the current slide is exposed to assistive technologies. */
-  protected hiddenUnlessCurrent(index: number): 'true' | null {
-    return index === this.slide() ? null : 'true';
+  protected isCurrent(index: number): boolean {
+    return index === this.slide();
   }
 }

@@ -121,12 +121,12 @@ export class SellingContextFormPage extends SlidesPage implements OnInit, AfterV
   }
 
   tabbable(index: number): number {
-    return index === this.step() ? 0 : -1;
+    return this.isCurrent(index) ? 0 : -1;
   }
 
   /** Only the current slide is exposed to assistive technologies. */
-  protected hiddenUnlessCurrent(index: number): 'true' | null {
-    return index === this.step() ? null : 'true';
+  protected isCurrent(index: number): boolean {
+    return index === this.step();
   }
 
   typedKilometers(event: Event): void {

@@ -14,16 +14,26 @@ import type { SlideView } from './slides.page';
 /** A horizontal move shorter than this is a tap or a scroll, not a swipe. */
 const SWIPE_MIN_PX = 40;
 
-/** One slide of a `morvale-slide-view`; each takes the whole width of the view. */
+/**
+ * One slide of a `morvale-slide-view`; each takes the whole width of the view. An `inactive` slide
+ * is hidden from assistive technology and out of reach of the keyboard.
+ */
 @Directive({
   selector: '[morvaleSlide]',
-  host: { class: 'morvale-slide', style: 'flex: 0 0 100%; min-width: 0; box-sizing: border-box;' },
+  host: {
+    class: 'morvale-slide',
+    style: 'flex: 0 0 100%; min-width: 0; box-sizing: border-box;',
+    '[attr.aria-hidden]': "inactive() ? 'true' : null",
+    '[attr.inert]': "inactive() ? '' : null",
+  },
 })
-export class SlideDirective {}
+export class SlideDirective {
+  readonly inactive = input(false);
+}
 
 /**
  * Shows one slide at a time and moves between them with a short slide; swiping moves too unless
- * `allowTouchMove` is off. Which slides are hidden from assistive technology is the host's call.
+ * `allowTouchMove` is off. Which slides are `inactive` is the host's call.
  */
 @Component({
   selector: 'morvale-slide-view',
