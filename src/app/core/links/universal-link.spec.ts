@@ -63,7 +63,7 @@ function setup({ introSeen, pinHeld, hasPin }: { introSeen: boolean; pinHeld: bo
   const security = {
     held: pinHeld,
     pinIsSet: () => security.held,
-    hasPin: async () => (hasPin ? true : null),
+    hasPin: vi.fn(async () => (hasPin ? true : null)),
   };
   const externalCalls: string[] = [];
   const fetched: string[] = [];
@@ -190,7 +190,9 @@ describe('UniversalLinkProvider, an e-mail link', () => {
     const t = setup({ introSeen: true, pinHeld: false, hasPin: true });
     t.launchWith(emailLink);
     t.provider.install(t.showSecurityModal);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The link is parked right after the PIN check answers; awaiting that answer comes after it.
+    await vi.waitFor(() => expect(t.security.hasPin).toHaveBeenCalledTimes(1));
+    await t.security.hasPin.mock.results[0].value;
     t.navigate();
     expect(t.fetched).toEqual([]);
 
@@ -201,12 +203,13 @@ describe('UniversalLinkProvider, an e-mail link', () => {
     expect(t.showSecurityModal).not.toHaveBeenCalled();
   });
 
-  it('on another host is never fetched', async () => {
+  it('on another host is never fetched, while the next good one is', async () => {
     const t = setup({ introSeen: true, pinHeld: true, hasPin: true });
     t.provider.install(t.showSecurityModal);
     t.open('https://evil.example/email/validate?token=abc');
     t.open(SERVER + '.evil.example/email/validate?token=abc');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(t.fetched).toEqual([]);
+    // Links are handled in order: once the good one is fetched, the two before it were passed over.
+    t.open(emailLink);
+    await vi.waitFor(() => expect(t.fetched).toEqual([emailLink]));
   });
 });

@@ -52,15 +52,21 @@ describe('NavProvider', () => {
   beforeAll(() => {
     if (!hadFrames) window.requestAnimationFrame = (cb) => window.setTimeout(() => cb(performance.now()), 0);
   });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   afterAll(() => {
     if (!hadFrames) delete (window as Partial<Window>).requestAnimationFrame;
   });
 
+  // Fake timers that still follow the clock, so that a settle runs every pending frame and
+  // timeout (a page closing among them) however slow the machine is.
   async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.runAllTimersAsync();
   }
 
   beforeEach(async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     events = [];
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -87,7 +93,8 @@ describe('NavProvider', () => {
 
       await nav.openPage('a');
       expect(nav.pageHistory()).toEqual(['a']);
-      await vi.waitFor(() => expect(events.slice(3).sort()).toEqual(['-b', '-c']));
+      await settle();
+      expect(events.slice(3).sort()).toEqual(['-b', '-c']);
       expect(events.slice(0, 3)).toEqual(['+a', '+b', '+c']);
     });
 
@@ -100,7 +107,8 @@ describe('NavProvider', () => {
       await nav.goHome();
       expect(params.getParams()).toBeUndefined();
       expect(nav.currentPage()).toBe('menu-page');
-      await vi.waitFor(() => expect(events.slice(3).sort()).toEqual(['-a', '-b']));
+      await settle();
+      expect(events.slice(3).sort()).toEqual(['-a', '-b']);
       expect(events.slice(0, 3)).toEqual(['+menu-page', '+a', '+b']);
     });
 
