@@ -113,12 +113,17 @@ async function openHome(browser: Browser, phone: StorageState, platform = 'andro
   return page;
 }
 
-async function openList(page: Page, { tap = true } = {}): Promise<Locator> {
+/**
+ * Opens the list and waits for its read: its first group on screen (`filled`), then no loading.
+ * The loading alone tells nothing, since it shows a moment after the page does.
+ */
+async function openList(page: Page, { tap = true, filled = true } = {}): Promise<Locator> {
   if (tap)
     await visiblePage(page).getByRole('button', { name: 'Consulter la liste de mes véhicules' }).click();
   await expect(page).toHaveURL(/\/vehicles-businesses-page$/);
   const list = visiblePage(page);
   await expect(list.getByRole('heading', { name: 'Ma liste de véhicules', level: 1 })).toBeVisible();
+  if (filled) await expect(list.locator('section').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settle(page);
   return list;
@@ -141,11 +146,15 @@ const REGISTERED = 'Les véhicules que j’ai immatriculés';
 
 const sheetOf = (page: Page) => page.locator('ion-modal page-cession-info');
 
-async function openSheet(page: Page, list: Locator, group: string, plate: string): Promise<Locator> {
+async function tapRow(page: Page, list: Locator, group: string, plate: string): Promise<void> {
   await list
     .locator('section', { has: page.getByRole('heading', { name: group, exact: true }) })
     .getByRole('button', { name: new RegExp(plate) })
     .click();
+}
+
+async function openSheet(page: Page, list: Locator, group: string, plate: string): Promise<Locator> {
+  await tapRow(page, list, group, plate);
   const sheet = sheetOf(page);
   await expect(sheet.getByRole('heading', { name: 'Fiche Véhicule' })).toBeFocused();
   await settle(page);
@@ -161,6 +170,13 @@ async function seriousViolations(page: Page, include: string): Promise<string[]>
 
 async function countOf(standIn: StandIn, method: string, path: RegExp): Promise<number> {
   return (await standIn.requests()).filter((r) => r.method === method && path.test(r.path)).length;
+}
+
+/** The statuses of the list reads answered, a stale token's 401 left out (its read is replayed). */
+async function answeredReads(standIn: StandIn): Promise<number[]> {
+  return (await standIn.requests())
+    .filter((r) => r.path === '/api/vehicles-all-list' && r.status !== 401)
+    .map((r) => r.status);
 }
 
 async function savedPdf(download: Download): Promise<string> {
@@ -215,7 +231,9 @@ test.describe('the lists of my vehicles', () => {
         { method: 'GET', path: 'vehicles-all-list', status: 200, body: [[], [], [], [], []], times: 1 },
       ],
     });
-    let list = await openList(page);
+    let list = await openList(page, { filled: false });
+    await expect.poll(() => answeredReads(standIn)).toEqual([200]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(list.getByRole('heading', { level: 2 })).toHaveCount(0);
     await list.getByRole('button', { name: 'Retourner à l’accueil' }).click();
     await expect(page).toHaveURL(/\/menu-page$/);
@@ -224,7 +242,9 @@ test.describe('the lists of my vehicles', () => {
     await standIn.scenario({
       faults: [{ method: 'GET', path: 'vehicles-all-list', status: 500, body: { status: 'BOOM' }, times: 1 }],
     });
-    list = await openList(page);
+    list = await openList(page, { filled: false });
+    await expect.poll(() => answeredReads(standIn)).toEqual([200, 500]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(list.getByRole('heading', { level: 2 })).toHaveCount(0);
     await expect(list.getByRole('button', { name: 'Retourner à l’accueil' })).toBeVisible();
   });
@@ -392,7 +412,8 @@ test.describe('the vehicle sheet', () => {
     mainPhone,
   }) => {
     const page = await openHome(browser, mainPhone);
-    await openSheet(page, await openList(page), ADDED, 'AA-108-AA');
+    // The sheet may close before it ever takes the focus: only the error screen is sure to show.
+    await tapRow(page, await openList(page), ADDED, 'AA-108-AA');
     await expect(visiblePage(page).getByRole('heading', { name: 'Erreur R048' })).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await settle(page);
@@ -403,7 +424,7 @@ test.describe('the vehicle sheet', () => {
 
   test('a catalogued inspection code opens its screen over no sheet', async ({ browser, mainPhone }) => {
     const page = await openHome(browser, mainPhone);
-    await openSheet(page, await openList(page), ADDED, 'AA-109-AA');
+    await tapRow(page, await openList(page), ADDED, 'AA-109-AA');
     await expect(visiblePage(page).getByRole('heading', { name: /Erreur R049/ })).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
