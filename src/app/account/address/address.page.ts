@@ -21,6 +21,7 @@ import { PlatformIdentity } from '../../core/platform/platform-identity';
 import { Overlays } from '../../core/utils/overlays';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { SlideDirective, SlideViewComponent } from '../../core/widgets/slides/slide-view.component';
+import { StepButtonsComponent } from '../../core/widgets/step-buttons/step-buttons.component';
 import { SlidesPage } from '../../core/widgets/slides/slides.page';
 import { SALE_SURRENDER, saleSurrenderKind } from '../../core/wizard/sale-surrender.token';
 import type { StepParams } from '../../core/wizard/wizard.model';
@@ -80,6 +81,7 @@ function complementControl(): FormControl<string> {
     MorvaleHeaderComponent,
     SlideViewComponent,
     SlideDirective,
+    StepButtonsComponent,
     ReactiveFormsModule,
     NgTemplateOutlet,
   ],

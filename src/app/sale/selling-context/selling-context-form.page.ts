@@ -21,6 +21,7 @@ import { Overlays } from '../../core/utils/overlays';
 import { defaultCountry } from '../../core/widgets/country/country-search';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { SlideDirective, SlideViewComponent } from '../../core/widgets/slides/slide-view.component';
+import { StepButtonsComponent } from '../../core/widgets/step-buttons/step-buttons.component';
 import { SlidesPage } from '../../core/widgets/slides/slides.page';
 import { SALE_SURRENDER } from '../../core/wizard/sale-surrender.token';
 import type { StepParams } from '../../core/wizard/wizard.model';
@@ -49,6 +50,7 @@ let instances = 0;
     MorvaleHeaderComponent,
     SlideViewComponent,
     SlideDirective,
+    StepButtonsComponent,
   ],
   templateUrl: './selling-context-form.page.html',
   styleUrl: './selling-context-form.page.scss',
