@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   ViewEncapsulation,
   computed,
@@ -9,6 +10,7 @@ import {
   input,
   output,
   signal,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
@@ -83,6 +85,14 @@ export class VehicleDetailsComponent implements OnInit {
     () => VehicleUtils.findVehicleCoTitulars(this.vehicle())?.length ?? 0,
   );
   protected readonly firstRegistration = computed(() => shownDate(this.vehicle().firstImmaDate));
+  /** One dialog a tile, in the tiles' order; the vehicle's own is titled with its name. */
+  protected readonly dialogs = computed((): readonly { id: FileDialog; title: string }[] => [
+    { id: 'fr-modal-tech-details', title: this.brandName() },
+    { id: 'fr-modal-titular', title: 'Titulaire du véhicule' },
+    { id: 'fr-modal-admin', title: 'Situation administrative' },
+    { id: 'fr-modal-inspection', title: 'Contrôle technique' },
+  ]);
+  private readonly dialogElements = viewChildren<ElementRef<HTMLDialogElement>>('fileDialog');
 
   ngOnInit(): void {
     this.modal.title$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((title) => this.copyTitle(title));
@@ -101,7 +111,9 @@ export class VehicleDetailsComponent implements OnInit {
       });
   }
 
-  protected openDialog(dialog: HTMLDialogElement, name: string): void {
+  protected openDialog(id: FileDialog, name: string): void {
+    const dialog = this.dialogElements().find((element) => element.nativeElement.id === id)?.nativeElement;
+    if (!dialog) return;
     this.modal.onOpenUpdateRgaa(name);
     if (!dialog.open) dialog.showModal();
   }
