@@ -1,22 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { AddressProvider } from '../../account/address/address.provider';
-import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { BasePage } from '../../core/widgets/base.page';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
-import { WEBSITE_OPENER } from '../../core/widgets/info-page/help-centre.token';
+import { type Stage, StagesComponent } from '../../core/widgets/stages/stages.component';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { PictogramComponent } from '../../vehicles/pictogram.component';
 import { RegistrationProvider } from '../registration.provider';
-
-interface Stage {
-  title: string;
-  detail: string;
-  small?: boolean;
-}
 
 export const REGISTRATION_STAGES: readonly Stage[] = [
   {
@@ -49,19 +42,16 @@ export const REGISTRATION_STAGES: readonly Stage[] = [
   // eslint-disable-next-line @angular-eslint/component-selector -- the route's own name
   selector: 'registration-introduction-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonFooter, MorvaleHeaderComponent, PictogramComponent],
+  imports: [IonHeader, IonContent, IonFooter, MorvaleHeaderComponent, PictogramComponent, StagesComponent],
   templateUrl: './registration-introduction.page.html',
   styleUrl: './registration-introduction.page.scss',
 })
 export class RegistrationIntroductionPage extends BasePage implements OnInit {
   private readonly wizardProvider = inject(WizardProvider);
   private readonly addressProvider = inject(AddressProvider);
-  private readonly openWebsite = inject(WEBSITE_OPENER);
 
   protected readonly vehicle = toSignal(inject(RegistrationProvider).vehicle$, { initialValue: null });
   protected readonly stages = REGISTRATION_STAGES;
-  protected readonly stagesOpen = signal(false);
-  protected readonly cguUrl = inject(APP_SETTINGS).CGUUrl;
 
   // First show only: going back to this page keeps it as it was, without a second read.
   ngOnInit(): void {
@@ -75,14 +65,5 @@ export class RegistrationIntroductionPage extends BasePage implements OnInit {
 
   start(): void {
     this.wizardProvider.validateStep();
-  }
-
-  protected toggleStages(): void {
-    this.stagesOpen.update((open) => !open);
-  }
-
-  protected openCgu(event: Event): void {
-    event.preventDefault();
-    this.openWebsite(this.cguUrl);
   }
 }
