@@ -3,11 +3,13 @@ import { findChromium } from './scripts/chromium.mjs';
 import { CHROMIUM_ARGS } from './scripts/bench-support.mjs';
 
 // Spec files run in parallel workers; each worker talks to a stand-in of its own, on the base
-// port plus its slot, so that a reset or a scenario in one file never reaches another.
+// port plus twice its slot, so that a reset or a scenario in one file never reaches another.
 const basePort = Number(process.env.E2E_PORT ?? 8111);
 const workers = Number(process.env.E2E_WORKERS ?? 4);
 const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 const origin = (port: number) => `http://localhost:${port}`;
+// Each stand-in serves its payment service on the port after its own: slots two ports apart.
+const portOf = (index: number) => basePort + 2 * index;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,7 +21,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: origin(basePort + slot),
+    baseURL: origin(portOf(slot)),
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'fr-FR',
@@ -32,8 +34,8 @@ export default defineConfig({
   },
   webServer: Array.from({ length: workers }, (_, index) => ({
     command: 'npx tsx server/src/main.ts',
-    url: `${origin(basePort + index)}/api/available`,
-    env: { PORT: String(basePort + index), HOST: 'localhost' },
+    url: `${origin(portOf(index))}/api/available`,
+    env: { PORT: String(portOf(index)), HOST: 'localhost' },
     reuseExistingServer: false,
     timeout: 60_000,
   })),

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { State } from './state.js';
+import { REGISTRANT_ADDRESS, REGISTRANT_PHONE } from './registration-seed.js';
 
 /** The postal address an account saved, with its four optional complements. */
 export interface SavedAddress {
@@ -35,7 +36,7 @@ const saved = new WeakMap<State, Map<string, SavedAddress>>();
 export function savedAddresses(state: State): Map<string, SavedAddress> {
   let byPhone = saved.get(state);
   if (!byPhone) {
-    byPhone = new Map();
+    byPhone = new Map([[REGISTRANT_PHONE, { ...REGISTRANT_ADDRESS }]]);
     saved.set(state, byPhone);
   }
   return byPhone;

@@ -26,6 +26,7 @@ import { registerOcrRoutes } from './routes/ocr.js';
 import { registerRegistrationRoutes } from './routes/registration.js';
 import { registerEmailRoutes } from './routes/email.js';
 import { registerETitleRoutes } from './routes/etitles.js';
+import { registerPaymentRoutes } from './routes/payment.js';
 
 export interface StandInOptions {
   /** Folder of the built app; absent in API-only tests. */
@@ -229,6 +230,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   registerRegistrationRoutes(app);
   registerEmailRoutes(app);
   registerETitleRoutes(app);
+  registerPaymentRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     await app.register(fastifyStatic, { root: options.webRoot, wildcard: false, index: ['index.html'] });

@@ -5,6 +5,7 @@ import { sendError } from './errors.js';
 import { type SaleScenario, applySaleScenario } from './sale-control.js';
 import { type OcrScenario, applyOcrScenario } from './ocr-state.js';
 import { type Delay, addDelays, delayProblem } from './delays.js';
+import { type PaymentScenario, applyPaymentScenario, paymentScenarioProblem } from './payment-state.js';
 
 interface Scenario extends SaleScenario {
   availability?: Partial<Availability>;
@@ -30,6 +31,8 @@ interface Scenario extends SaleScenario {
   };
   /** The scanner's licence server. */
   ocr?: OcrScenario;
+  /** The payment service's outcome. */
+  payment?: PaymentScenario;
 }
 
 const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
@@ -84,6 +87,8 @@ export function registerControl(app: FastifyInstance): void {
       const problem = delays ? delayProblem(delays[badDelay]) : 'delays must be a list';
       return sendError(reply, 400, 'BAD_SCENARIO', delays ? `delays[${badDelay}]: ${problem}` : problem!);
     }
+    const paymentProblem = scenario.payment === undefined ? null : paymentScenarioProblem(scenario.payment);
+    if (paymentProblem) return sendError(reply, 400, 'BAD_SCENARIO', paymentProblem);
     addDelays(app.state, delays);
     const sale = applySaleScenario(app, scenario);
     if (!sale.ok) return sendError(reply, 400, 'BAD_SCENARIO', sale.error);
@@ -104,6 +109,7 @@ export function registerControl(app: FastifyInstance): void {
       if (person) federation.person = { ...federation.person, ...person };
     }
     if (scenario.ocr) applyOcrScenario(app.state, scenario.ocr);
+    if (scenario.payment) applyPaymentScenario(app.state, scenario.payment);
     return {
       availability: app.state.availability,
       frontendMinimumVersion: app.state.frontendMinimumVersion,

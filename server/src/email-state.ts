@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import type { State } from './state.js';
+import { REGISTRANT_EMAIL, REGISTRANT_PHONE } from './registration-seed.js';
 
 export interface AccountEmail {
   email: string | null;
@@ -31,7 +32,11 @@ function emailState(state: State): EmailState {
   let found = states.get(state);
   if (!found) {
     found = {
-      byPhone: new Map(Object.entries(seed.accounts).map(([phone, entry]) => [phone, { ...entry }])),
+      byPhone: new Map(
+        [...Object.entries(seed.accounts), [REGISTRANT_PHONE, REGISTRANT_EMAIL] as const].map(
+          ([phone, entry]) => [phone, { ...entry }],
+        ),
+      ),
       lastTopic: new Map(),
       tokens: new Map(),
     };

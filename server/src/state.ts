@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { type DeviceState, seedDeviceState } from './push/push-state.js';
+import { REGISTRANT_ACCOUNT } from './registration-seed.js';
 
 export type AvailabilityStatus =
   'SERVICE_AVAILABLE' | 'MAINTENANCE_PLANNED' | 'MAINTENANCE_IN_PROGRESS' | string;
@@ -139,7 +140,7 @@ export function seedState(): State {
   return {
     availability: seed.availability,
     frontendMinimumVersion: seed.frontendMinimumVersion,
-    accounts: new Map(seed.accounts.map((a) => [a.phoneNumber, a])),
+    accounts: new Map([...seed.accounts, { ...REGISTRANT_ACCOUNT }].map((a) => [a.phoneNumber, a])),
     sessions: new Map(),
     faults: [],
     outbox: [],

@@ -7,6 +7,7 @@ import type {
   VehicleBook,
   VehicleRecord,
 } from './vehicles-state.js';
+import { REGISTRANT_PHONE, registrantBook } from './registration-seed.js';
 
 /** The demonstration account: every case of the vehicle screens. */
 export const VEHICLES_PHONE = '+33612345678';
@@ -74,7 +75,7 @@ const BUYER_TITULAR: TitularRecord = {
 
 const owner = (titular: TitularRecord = ME) => ({ titular, isOwner: true });
 
-function vehicle(
+export function vehicle(
   now: Date,
   id: number,
   plate: string,
@@ -239,5 +240,6 @@ export function seedVehicles(now: Date): Map<string, VehicleBook> {
   return new Map([
     [VEHICLES_PHONE, main],
     [FOUR_LISTS_PHONE, fourLists],
+    [REGISTRANT_PHONE, registrantBook(now)],
   ]);
 }

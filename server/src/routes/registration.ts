@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors.js';
 import type { State } from '../state.js';
+import { paymentState } from '../payment-state.js';
 import {
   type RegistrationRecord,
   type TitularRecord,
@@ -21,8 +22,6 @@ interface RegistrationState {
   /** Co-titulars created during the run, by id, until attached. */
   created: Map<number, TitularRecord>;
   nextId: number;
-  /** Vehicles whose taxes are paid. */
-  paid: Set<number>;
   calculations: number;
 }
 
@@ -31,13 +30,13 @@ const states = new WeakMap<State, RegistrationState>();
 function registrationState(state: State): RegistrationState {
   let found = states.get(state);
   if (!found) {
-    found = { created: new Map(), nextId: 90_000, paid: new Set(), calculations: 0 };
+    found = { created: new Map(), nextId: 90_000, calculations: 0 };
     states.set(state, found);
   }
   return found;
 }
 
-function requestOf(book: VehicleBook, vehicleId: unknown): RegistrationRecord | undefined {
+export function requestOf(book: VehicleBook, vehicleId: unknown): RegistrationRecord | undefined {
   return (book.registrations ?? []).find((r) => String(r.share.vic.id) === String(vehicleId));
 }
 
@@ -45,7 +44,7 @@ const samePerson = (a: TitularRecord, b: TitularRecord) =>
   a.gender === b.gender && a.firstName === b.firstName && a.lastName === b.lastName;
 
 /** The taxes of a request: amounts as texts, with a total the rows do not add up to. */
-function taxesOf(): Record<string, string> {
+export function taxesOf(): Record<string, string> {
   return {
     taxe_regionale: '100',
     taxe_co2: '50.5',
@@ -133,7 +132,10 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
       if (!found) return sendError(reply, 404, 'NOT_FOUND', 'No registration request for this vehicle');
       const state = registrationState(app.state);
       const topic = paymentTopic(found.share.vic.id, ++state.calculations);
-      return { taxes: taxesOf(), jwt: app.hub.subscriberToken([topic], PAYMENT_GRANT_MS), topic };
+      const taxes = taxesOf();
+      // The payment started next reports on this calculation's topic.
+      paymentState(app.state).topics.set(found.share.vic.id, topic);
+      return { taxes, jwt: app.hub.subscriberToken([topic], PAYMENT_GRANT_MS), topic };
     },
   );
 
@@ -142,6 +144,7 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     if (!account) return reply;
     const found = requestOf(bookFor(account.phoneNumber), request.query.vic_id);
     if (!found) return sendError(reply, 404, 'NOT_FOUND', 'No registration request for this vehicle');
-    return { isPaid: registrationState(app.state).paid.has(found.share.vic.id) };
+    const payment = paymentState(app.state);
+    return { isPaid: payment.paid.has(found.share.vic.id) && payment.scenario.isPaid };
   });
 }
