@@ -5,6 +5,8 @@ import { expect, type Page } from '@playwright/test';
 const SCOPES = {
   page: 'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
   dialog: 'ion-modal',
+  /** The web in-app browser's overlay, with the page it shows. */
+  browser: '.quarvello-in-app-browser',
 } as const;
 
 export interface AccessibilityCheck {

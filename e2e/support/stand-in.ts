@@ -20,7 +20,9 @@ export class StandIn {
     return (await this.request.get('/__stand-in/outbox')).json();
   }
 
-  async requests(): Promise<Array<{ method: string; path: string; status: number; bearer: boolean }>> {
+  async requests(): Promise<
+    Array<{ method: string; path: string; status: number; bearer: boolean; at: string }>
+  > {
     return (await this.request.get('/__stand-in/requests')).json();
   }
 }
