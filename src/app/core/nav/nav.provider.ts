@@ -106,8 +106,9 @@ export class NavProvider {
   openAutoSizeModal<T>(
     component: Type<T>,
     props: Record<string, unknown> = {},
+    label?: string,
   ): Promise<HTMLIonModalElement> {
-    return this.present(component, props, 'autosize-modal');
+    return this.present(component, props, 'autosize-modal', label);
   }
 
   /** The notification dialogs of a shared sale file. */

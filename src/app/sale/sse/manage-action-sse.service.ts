@@ -6,7 +6,7 @@ import { Overlays } from '../../core/utils/overlays';
 import { ToastProvider } from '../../core/utils/toast.provider';
 import type { SaleSurrenderHook, SurrenderKind } from '../../core/wizard/sale-surrender.token';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
-import { ConfirmationModal } from '../modals/confirmation.modal';
+import { ConfirmationModal, SURRENDER_TEXTS } from '../modals/confirmation.modal';
 import type { SseInfos } from '../sale.model';
 import { R044_TEXT, RETRY_LATER_TOAST, saleErrorScreen } from '../sale-screens';
 import { ShareProvider } from '../share.provider';
@@ -76,7 +76,9 @@ export class ManageActionSSE implements SaleSurrenderHook {
 
   /** Asks before abandoning; completes once the question is shown. */
   async openConfirmationSurrender(kind: SurrenderKind): Promise<void> {
-    const modal = await this.navProvider.openAutoSizeModal(ConfirmationModal, { message: kind });
+    // The question names the dialog; its heading sits out of reach of the modal's own role.
+    const label = SURRENDER_TEXTS[kind]?.title ?? 'Abandonner la démarche';
+    const modal = await this.navProvider.openAutoSizeModal(ConfirmationModal, { message: kind }, label);
     void modal.onDidDismiss().then(({ data }) => {
       if (data === true) void this.surrender();
     });
