@@ -42,13 +42,18 @@ const prodBuilt = run(
   ['scripts/build.mjs', '--configuration', 'production', '--output-path', 'out-tsc/prod-check'],
   { DOCLAB_PASSWORD: CHECK_PASSWORD },
 );
-if (prodBuilt)
+if (prodBuilt) {
   run('production bundle', 'node', [
     'scripts/check-bundle.mjs',
     'out-tsc/prod-check',
     CHECK_PASSWORD,
     '--production',
   ]);
+  run('boot path', 'npx', ['vitest', 'run', '--config', 'scripts/vitest.config.mjs'], {
+    NO_COLOR: '1',
+    BOOT_PATH_ROOT: 'out-tsc/prod-check/browser',
+  });
+}
 const built = run(
   'local build',
   'node',
@@ -76,6 +81,7 @@ function playwrightCounts(file) {
 const counts = [
   vitestCounts(`${reports}/unit.json`),
   vitestCounts(`${reports}/server.json`),
+  vitestCounts(`${reports}/build.json`),
   playwrightCounts(`${reports}/e2e.json`),
 ].filter(Boolean);
 const passed = counts.reduce((sum, c) => sum + c.passed, 0);

@@ -23,13 +23,10 @@ import { WizardProvider } from '../wizard/wizard.provider';
 import { compareVersion } from './compare-version';
 import { DEVICE_EVALUATION } from './device-evaluation.token';
 import { minimumVersionOf, startCall, startFailureScreen } from './start-call';
-import {
-  type MaintenanceWindow,
-  type ServiceAvailability,
-  bannerText,
-  isOneDay,
-  manipulateDate,
-} from './maintenance';
+import type { MaintenanceWindow, ServiceAvailability } from './maintenance';
+
+/** The banner's date handling (time-zone data included), loaded only when a maintenance is announced. */
+type MaintenanceTexts = typeof import('./maintenance');
 
 /** Priority of the back-button policy: above the platform's own page navigation. */
 export const BACK_POLICY_PRIORITY = 20;
@@ -77,6 +74,7 @@ export class StartSequence {
   readonly msgSeveralDaysMaintenance = this.severalDaysText.asReadonly();
 
   private maintenance: MaintenanceWindow = { start: null, end: null };
+  private texts?: MaintenanceTexts;
   private lastMinVersion = '';
   private securityModalIsOpen = false;
   private started = false;
@@ -163,6 +161,10 @@ export class StartSequence {
     const outcome = await startCall(this.apiProvider.get<ServiceAvailability>('available'));
     if (outcome.kind !== 'answer') return this.startFailed(outcome.kind);
     const answer = outcome.value ?? ({} as ServiceAvailability);
+    if (answer.status !== 'MAINTENANCE_IN_PROGRESS' && answer.status !== 'MAINTENANCE_PLANNED') {
+      return this.treatmentAppStarOrResume();
+    }
+    this.texts ??= await import('./maintenance');
     this.manipulateDate(answer);
     if (answer.status === 'MAINTENANCE_IN_PROGRESS') {
       this.buildBanner(answer.status);
@@ -176,24 +178,24 @@ export class StartSequence {
       const rest = this.treatmentAppStarOrResume();
       await this.showMaintenanceScreen();
       await rest;
-      return;
     }
-    await this.treatmentAppStarOrResume();
   }
 
   manipulateDate(answer: ServiceAvailability): void {
+    if (!this.texts) return;
     const locale = typeof navigator === 'undefined' ? 'fr-FR' : navigator.language || 'fr-FR';
-    this.maintenance = manipulateDate(answer, locale);
+    this.maintenance = this.texts.manipulateDate(answer, locale);
   }
 
   private buildBanner(status: string): void {
-    this.oneDayText.set(bannerText(status, true, this.maintenance));
-    this.severalDaysText.set(bannerText(status, false, this.maintenance));
+    if (!this.texts) return;
+    this.oneDayText.set(this.texts.bannerText(status, true, this.maintenance));
+    this.severalDaysText.set(this.texts.bannerText(status, false, this.maintenance));
   }
 
   async showMaintenanceScreen(): Promise<void> {
     await this.splash.hide();
-    if (isOneDay(this.maintenance)) this.oneDay.set(true);
+    if (this.texts?.isOneDay(this.maintenance)) this.oneDay.set(true);
     else this.severalDays.set(true);
   }
 
