@@ -1,14 +1,14 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, OnInit, Type, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { StartSequence } from './core/start/start-sequence';
-import { LoggerComponent } from './core/widgets/logger/logger.component';
 
 /** The shell: the maintenance banner, the page area and, in debug builds, the log viewer. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, LoggerComponent],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
   template: `
     <ion-app>
       @if ((start.OneDayMaintenance() || start.SeveralDaysMaintenance()) && !bannerClosed()) {
@@ -32,10 +32,8 @@ import { LoggerComponent } from './core/widgets/logger/logger.component';
         </div>
       }
       <ion-router-outlet id="main-content"></ion-router-outlet>
-      @if (modeDebug) {
-        @defer (on idle) {
-          <logger />
-        }
+      @if (debugLog(); as viewer) {
+        <ng-container *ngComponentOutlet="viewer" />
       }
     </ion-app>
   `,
@@ -52,9 +50,22 @@ import { LoggerComponent } from './core/widgets/logger/logger.component';
 export class RootComponent implements OnInit {
   protected readonly start = inject(StartSequence);
   protected readonly bannerClosed = signal(false);
-  protected readonly modeDebug = inject(APP_SETTINGS).modeDebug === true;
+  private readonly modeDebug = inject(APP_SETTINGS).modeDebug === true;
+  /** The log viewer of debug builds, loaded once the browser is idle. */
+  protected readonly debugLog = signal<Type<unknown> | null>(null);
 
   ngOnInit(): void {
     void this.start.run();
+    if (this.modeDebug) this.whenIdle(() => void this.loadDebugLog());
+  }
+
+  private async loadDebugLog(): Promise<void> {
+    const { LoggerComponent } = await import('./core/widgets/logger/logger.component');
+    this.debugLog.set(LoggerComponent);
+  }
+
+  private whenIdle(work: () => void): void {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+    else setTimeout(work, 0);
   }
 }
