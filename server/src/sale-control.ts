@@ -40,6 +40,11 @@ export interface SaleScenario {
   codeLifetimeMs?: number;
   /** The `message` of the buyer's completing signature answer ("signature ok" by default). */
   buyerSignatureMessage?: string;
+  /**
+   * False: the buyer's completing signature is kept, but no sale is recorded and no "SIGNATURES_OK"
+   * goes out; the test publishes what the back end says instead.
+   */
+  completeOnBuyerSignature?: boolean;
   shares?: SeedShare[];
 }
 
@@ -60,11 +65,13 @@ export function applySaleScenario(
   app: FastifyInstance,
   scenario: SaleScenario,
 ): { ok: true; shares: SeededShare[] } | { ok: false; error: string } {
-  const { codeLifetimeMs, buyerSignatureMessage, shares = [] } = scenario;
+  const { codeLifetimeMs, buyerSignatureMessage, completeOnBuyerSignature, shares = [] } = scenario;
   if (codeLifetimeMs !== undefined && !(Number.isInteger(codeLifetimeMs) && codeLifetimeMs > 0))
     return { ok: false, error: 'codeLifetimeMs is a positive whole number of ms' };
   if (buyerSignatureMessage !== undefined && typeof buyerSignatureMessage !== 'string')
     return { ok: false, error: 'buyerSignatureMessage is a text' };
+  if (completeOnBuyerSignature !== undefined && typeof completeOnBuyerSignature !== 'boolean')
+    return { ok: false, error: 'completeOnBuyerSignature is true or false' };
   if (!Array.isArray(shares)) return { ok: false, error: 'shares must be a list' };
   for (const seed of shares) {
     const vehicle = findVehicle(app.state, Number(seed?.vehicleId));
@@ -89,6 +96,8 @@ export function applySaleScenario(
   }
   if (codeLifetimeMs !== undefined) saleOf(app.state).codeLifetimeMs = codeLifetimeMs;
   if (buyerSignatureMessage !== undefined) saleOf(app.state).buyerSignatureMessage = buyerSignatureMessage;
+  if (completeOnBuyerSignature !== undefined)
+    saleOf(app.state).completeOnBuyerSignature = completeOnBuyerSignature;
 
   const now = app.hub.clock.now();
   const seeded = shares.map((seed): SeededShare => {

@@ -67,6 +67,8 @@ export interface SaleState {
   nextCession: number;
   codeLifetimeMs: number;
   buyerSignatureMessage: string;
+  /** False: the buyer's signature is kept, but the sale is neither recorded nor announced. */
+  completeOnBuyerSignature: boolean;
 }
 
 // Kept beside the state it belongs to: a reset makes a new state, hence no shares.
@@ -83,6 +85,7 @@ export function saleOf(state: State): SaleState {
       nextCession: 1,
       codeLifetimeMs: DEFAULT_CODE_LIFETIME_MS,
       buyerSignatureMessage: 'signature ok',
+      completeOnBuyerSignature: true,
     };
     sales.set(state, sale);
   }

@@ -641,6 +641,67 @@ describe('sale scenarios', () => {
     expect((await app.inject({ url: '/__stand-in/sellings/1/signatures' })).statusCode).toBe(404);
   });
 
+  it('can withhold the completed sale, so that a test announces the failure to both sides at once', async () => {
+    const scenario = { buyerSignatureMessage: 'signature saved', completeOnBuyerSignature: false };
+    expect((await control('/__stand-in/scenario', scenario)).status).toBe(200);
+    expect((await control('/__stand-in/scenario', { completeOnBuyerSignature: 'no' })).status).toBe(400);
+    const { shareId, sellingId, sellerGrant, buyerGrant } = await shareUpToCode();
+    await api(BUYER, 'POST', `sellings/${sellingId}/verify_code`, { code: CODE });
+    const seller = listen(sellerGrant);
+    const buyer = listen(buyerGrant);
+    await Promise.all([seller.opened(), buyer.opened()]);
+    await api(SELLER, 'POST', `sellings/${sellingId}/signature`, { signature: SIGNATURE, comConsent: 1 });
+    const status = async () => (await api(BUYER, 'GET', `vehicles/shared/${shareId}/status`)).body.status;
+    const before = await status();
+    const last = await api(BUYER, 'POST', `sellings/${sellingId}/signature`, {
+      signature: SIGNATURE,
+      comConsent: 1,
+    });
+    expect(last.body).toEqual({ message: 'signature saved' });
+    // Not recorded: the share stays live and no list holds the sale.
+    expect([before, await status()]).toEqual([before, before]);
+    expect(before).not.toBe('SHARE_FINISHED');
+    expect((await api(BUYER, 'GET', 'solds')).body).toEqual([]);
+
+    const failed = await control('/__stand-in/hub', {
+      side: 'both',
+      shareId,
+      action: 'publish',
+      data: { result: 'CESSION_FAILED_FUNCTIONAL_ERROR' },
+    });
+    expect(failed.body.topic).toEqual([sellerGrant.topic, buyerGrant.topic]);
+    await vi.waitFor(() => {
+      expect(results(seller)).toEqual(['CESSION_FAILED_FUNCTIONAL_ERROR']);
+      expect(results(buyer)).toEqual(['SIGNATURE_SELLER_OK', 'CESSION_FAILED_FUNCTIONAL_ERROR']);
+    });
+    // One update for both, with the id the control answered.
+    expect(seller.received.at(-1)!.id).toBe(failed.body.id);
+    expect(buyer.received.at(-1)!.id).toBe(failed.body.id);
+    expect(app.hub.log().updates.filter((u) => u.data.includes('SIGNATURES_OK'))).toEqual([]);
+  });
+
+  it("drops and refuses both sides' streams of a sale", async () => {
+    const { shareId, sellingId, sellerGrant, buyerGrant } = await shareUpToCode();
+    await api(BUYER, 'POST', `sellings/${sellingId}/verify_code`, { code: CODE });
+    const clientsOpen = [listen(sellerGrant), listen(buyerGrant)];
+    await Promise.all(clientsOpen.map((c) => c.opened()));
+    const refused = await control('/__stand-in/hub', { side: 'both', shareId, action: 'refuse', times: 1 });
+    expect(refused.body).toEqual({ topic: [sellerGrant.topic, buyerGrant.topic], status: 503, times: 1 });
+    expect((await control('/__stand-in/hub', { side: 'both', shareId, action: 'drop' })).body.dropped).toBe(
+      2,
+    );
+    const statuses = [];
+    for (const grant of [sellerGrant, buyerGrant, sellerGrant]) {
+      const answer = await fetch(`${base}/.well-known/mercure?topic=${grant.topic}`, {
+        headers: { authorization: `Bearer ${grant.jwt}` },
+      });
+      statuses.push(answer.status);
+      await answer.body?.cancel();
+    }
+    expect(statuses).toEqual([503, 503, 200]);
+    expect((await control('/__stand-in/hub', { side: 'all', shareId, action: 'drop' })).status).toBe(400);
+  });
+
   it('seeds a cancelled share whose replay ends with the marker', async () => {
     const [seeded] = (await seed({ status: 'SHARE_CANCELLED' })).body.shares;
     const grant = {

@@ -103,12 +103,14 @@ export function registerSellingRoutes(app: FastifyInstance): void {
         afterReply(request, () => publishCode(app, share.id, 'buyer', 'SIGNATURE_SELLER_OK'));
         return { message: 'signature saved' };
       }
+      const sale = saleOf(app.state);
+      if (!sale.completeOnBuyerSignature) return { message: sale.buyerSignatureMessage };
       complete(app, share);
       afterReply(request, () => {
         publishCode(app, share.id, 'seller', 'SIGNATURES_OK');
         publishCode(app, share.id, 'buyer', 'SIGNATURES_OK');
       });
-      return { message: saleOf(app.state).buyerSignatureMessage };
+      return { message: sale.buyerSignatureMessage };
     },
   );
 }
