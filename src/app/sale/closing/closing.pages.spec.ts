@@ -77,7 +77,13 @@ function setup<T>(
     downloadCertifCession: vi.fn(),
   };
   const sse = { terminateSSEConnection: vi.fn() };
-  const vehicles = { getOtcResultFor: vi.fn(async () => options.otc ?? null) };
+  // The provider's own choice of verdict, over a store holding `otc` whatever its vehicle.
+  const store = { getOtcResult: async () => options.otc ?? null } as VehicleProvider;
+  const vehicles = {
+    getOtcResultFor: vi.fn((id: number | null | undefined) =>
+      VehicleProvider.prototype.getOtcResultFor.call(store, id),
+    ),
+  };
   let flagStored!: () => void;
   const storage = {
     setRatingFlag: vi.fn(() => {
@@ -129,18 +135,31 @@ function setup<T>(
 }
 
 describe('ConfirmationPage', () => {
+  const KEYS = 'Les clés et la carte grise barrée, horodatée et signée.';
+  const SELLER_PROOF = 'La preuve du contrôle technique datant de moins de 6 mois.';
+  const CARD = 'La carte grise barrée, horodatée et signée.';
+  const BUYER_PROOF = 'La preuve du contrôle technique .';
+  const stored = (vehicleId: number, verdict: { isInspectionValid: boolean }) => ({
+    vehicleId,
+    ...verdict,
+    message: '',
+  });
   it.each([
-    ['seller', { vehicleId: 7, ...INVALID, message: '' }, 2],
-    ['seller', { vehicleId: 8, ...INVALID, message: '' }, 1],
-    ['buyer', { vehicleId: 7, ...INVALID, message: '' }, 2],
-    ['buyer', null, 1],
-  ])("%s with the stored verdict %j: %i items, from this sale's vehicle only", async (side, otc, count) => {
-    const t = setup(ConfirmationPage, { side, otc: otc?.vehicleId === 7 ? otc : null });
+    ['seller', stored(7, INVALID), [SELLER_PROOF, KEYS]],
+    ['seller', stored(7, VALID), [KEYS]],
+    ['seller', null, [KEYS]],
+    ['seller', stored(8, INVALID), [KEYS]],
+    ['buyer', stored(7, INVALID), [CARD, BUYER_PROOF]],
+    ['buyer', stored(7, VALID), [CARD]],
+    ['buyer', null, [CARD]],
+    ['buyer', stored(8, INVALID), [CARD]],
+  ])("%s with the stored verdict %j: %j, from this sale's vehicle only", async (side, otc, items) => {
+    const t = setup(ConfirmationPage, { side, otc });
     t.fixture.detectChanges();
     await t.settle();
     await vi.waitFor(async () => {
       await t.settle();
-      expect(t.root.querySelectorAll('li')).toHaveLength(count);
+      expect([...t.root.querySelectorAll('li')].map((li) => shownText(li))).toEqual(items);
     });
     expect(t.vehicles.getOtcResultFor).toHaveBeenCalledWith(7);
     expect(shownText(t.root.querySelector('h1'))).toBe('Votre demande est maintenant terminée.');

@@ -53,6 +53,12 @@ class FakeSurface implements SignatureSurface {
   destroy = () => undefined;
 }
 
+/** The provider's own choice of verdict, over a store that holds `stored`, whatever its vehicle. */
+function storedVerdict(stored: StoredOtcResult | null): Pick<VehicleProvider, 'getOtcResultFor'> {
+  const store = { getOtcResult: async () => stored } as VehicleProvider;
+  return { getOtcResultFor: (id) => VehicleProvider.prototype.getOtcResultFor.call(store, id) };
+}
+
 interface Options {
   side: 'seller' | 'buyer';
   signed?: Observable<boolean>;
@@ -107,7 +113,7 @@ function setup(options: Options) {
       { provide: SellingProvider, useValue: selling },
       { provide: ManageActionSSE, useValue: sse },
       { provide: ColorScheme, useValue: scheme },
-      { provide: VehicleProvider, useValue: { getOtcResultFor: vi.fn(async () => options.otc ?? null) } },
+      { provide: VehicleProvider, useValue: storedVerdict(options.otc ?? null) },
       { provide: Overlays, useValue: { loadings: async () => ({ create: async () => loading }) } },
       {
         provide: SIGNATURE_SURFACES,
@@ -248,9 +254,53 @@ describe('SignaturePage', () => {
     ],
     [{ vehicleId: 7, isInspectionValid: false, message: '' }, 'et d’une preuve de contrôle technique.'],
     [null, 'et d’une preuve de contrôle technique.'],
+    // The last verdict was another vehicle's: it says nothing of this one.
+    [{ vehicleId: 8, isInspectionValid: true, message: '' }, 'et d’une preuve de contrôle technique.'],
   ])("the buyer's label reads this vehicle's stored verdict %j", async (otc, end) => {
     const t = await started({ side: 'buyer', otc });
     expect(shownText(t.root.querySelector('label')).endsWith(end)).toBe(true);
+  });
+
+  it.each([
+    [false, false, false, false],
+    [true, false, false, false],
+    [false, true, false, false],
+    [false, false, true, false],
+    [true, true, false, false],
+    [true, false, true, false],
+    [false, true, true, false],
+    [true, true, true, true],
+  ])(
+    'buyer: drawn %s, ticked %s, seller signed %s: " Finaliser la cession " enabled %s',
+    async (drawn, ticked, sellerSigned, enabled) => {
+      const t = await started({ side: 'buyer', signed: of(sellerSigned) });
+      if (drawn) await t.draw();
+      if (ticked) await t.tick();
+      await t.settle();
+      expect(t.finalize().disabled).toBe(!enabled);
+      t.finalize().click();
+      await t.settle();
+      expect(t.saves).toHaveLength(enabled ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ['SIGNATURES_OK', [['confirmation-page']], 1],
+    ['error', [['signature-error']], 1],
+    ['SCAN_OK', [], 0],
+    ['SIGNATURE_SELLER_OK', [], 0],
+    ['CANCEL_BY_SELLER', [], 0],
+    ['VALIDATION_MAIL_OK', [], 0],
+    ['TAXES_PAIEMENT_OK_PAYFIP', [], 0],
+  ])('finalizeSignature(%j): moves %j, closes the channel %i time(s)', async (code, moves, closes) => {
+    const t = await started({ side: 'seller' });
+    t.page.finalizeSignature(code);
+    expect(t.wizard.gotoWhenFree.mock.calls).toEqual(moves);
+    expect(t.sse.terminateSSEConnection).toHaveBeenCalledTimes(closes);
+    // Only the first ending counts.
+    t.page.finalizeSignature(code === 'error' ? 'SIGNATURES_OK' : 'error');
+    expect(t.wizard.gotoWhenFree.mock.calls.slice(0, moves.length)).toEqual(moves);
+    expect(t.wizard.gotoWhenFree).toHaveBeenCalledTimes(1);
   });
 
   it('seller: a stroke and the ticked box enable it; clearing disables it until the next stroke', async () => {
