@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { StandIn, visiblePage } from './support/stand-in';
+import { signIn } from './support/signed-in';
 import { createAccount, leaveWelcome, openWelcome, passTour, reachTerms } from './support/introduction';
 
 test.use({ colorScheme: 'dark' });
@@ -115,4 +116,29 @@ test('the unlock screen passes the contrast check and its tile stands out', asyn
   await screen.getByRole('button', { name: 'Me connecter' }).click();
   await expect(screen.getByRole('alert')).toHaveText('Code personnel incorrect');
   expect(await contrastFailures(page)).toEqual([]);
+});
+
+test.describe('the registration pages pass the contrast check', () => {
+  const REGISTRANT = '+33634343434';
+  const STEPS: [step: string, vehicle: number, heading: string][] = [
+    ['titulars-page', 301, 'Titulaire principal'],
+    ['registration-vehicle-page', 302, 'Synthèse du véhicule'],
+    ['registration-payment-page', 302, 'Total à payer (Y6)'],
+    ['registration-confirmation-page', 302, 'Votre demande est maintenant terminée.'],
+    ['waiting-payment', 302, 'Votre paiement est en cours de traitement.'],
+  ];
+  for (const [step, vehicle, shown] of STEPS) {
+    test(step, async ({ page, request, context }) => {
+      await signIn(request, context, REGISTRANT);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/menu-page$/);
+      await page.evaluate((address) => {
+        history.pushState(null, '', address);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }, `/widget-demo/registration-step?step=${step}&vehicle=${vehicle}`);
+      await expect(visiblePage(page).getByText(shown, { exact: true }).first()).toBeVisible();
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      expect(await contrastFailures(page)).toEqual([]);
+    });
+  }
 });
