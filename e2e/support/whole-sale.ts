@@ -110,6 +110,24 @@ export interface SaleTimings {
   endedAt: number;
   /** Whole-sale duration, `endedAt - startedAt`. */
   durationMs: number;
+  /** From the stand-in writing "SCAN_OK" to the seller's stream to the seller's review showing. */
+  scanOkDelayMs: number;
+  /** From the stand-in writing "SIGNATURES_OK" to the seller's stream to its confirmation showing. */
+  signaturesOkDelayMs: number;
+}
+
+/** The two delays of the channel, once both phones are past the signatures. */
+export async function channelDelays(
+  request: APIRequestContext,
+  phones: Phones,
+  shareId: number,
+): Promise<Pick<SaleTimings, 'scanOkDelayMs' | 'signaturesOkDelayMs'>> {
+  const scanOk = await deliveredAt(request, shareId, 'seller', 'SCAN_OK');
+  const signaturesOk = await deliveredAt(request, shareId, 'seller', 'SIGNATURES_OK');
+  return {
+    scanOkDelayMs: (await shownAt(phones.seller, /\/selling-context-validation-page$/, scanOk)) - scanOk,
+    signaturesOkDelayMs: (await shownAt(phones.seller, /\/confirmation-page$/, signaturesOk)) - signaturesOk,
+  };
 }
 
 export interface CompletedSale extends Phones, SaleIds {
@@ -127,7 +145,7 @@ export function platformQuery(platform?: 'android' | 'ios'): string {
 /**
  * Two phone-sized contexts of `browser`: the seller's (geolocated in Paris, its introduction seen, the
  * plate added to its account) and the buyer's (camera and notifications granted); both signed in.
- * Every page of a context records the instant each path is reached (`pathTimes`).
+ * Every page of a context records the instants its screens show (`screenMarks`).
  */
 export async function twoPhones(options: SaleOptions): Promise<Phones> {
   const { browser, request, baseURL, colorScheme = 'light' } = options;
@@ -165,13 +183,27 @@ export async function twoPhones(options: SaleOptions): Promise<Phones> {
   };
 }
 
-/** In the page: each path the app reaches, with the wall-clock instant, on `window.__pathTimes`. */
+/** A path the app reached, or a page heading that showed, with its wall-clock instant. */
+export interface ScreenMark {
+  path: string;
+  /** The visible page's first heading; null for a bare path change. */
+  heading: string | null;
+  at: number;
+}
+
+/**
+ * In the page: each path the app reaches (`history` calls) and each first heading of the visible
+ * Ionic page as it shows, with the wall-clock instant, on `window.__screens`.
+ */
 function recordPathTimes(): void {
-  const times: { path: string; at: number }[] = [];
-  (window as unknown as { __pathTimes: typeof times }).__pathTimes = times;
+  const marks: { path: string; heading: string | null; at: number }[] = [];
+  (window as unknown as { __screens: typeof marks }).__screens = marks;
+  let lastPath = '';
+  let lastHeading: string | null = null;
   const note = () => {
-    const path = location.pathname;
-    if (times.at(-1)?.path !== path) times.push({ path, at: Date.now() });
+    if (location.pathname === lastPath) return;
+    lastPath = location.pathname;
+    marks.push({ path: lastPath, heading: null, at: Date.now() });
   };
   for (const name of ['pushState', 'replaceState'] as const) {
     const original = history[name].bind(history);
@@ -182,13 +214,51 @@ function recordPathTimes(): void {
   }
   addEventListener('popstate', note);
   note();
+  const look = () => {
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const heading = pages[pages.length - 1]?.querySelector('h1')?.textContent?.trim() || null;
+    if (heading === null || heading === lastHeading) return;
+    lastHeading = heading;
+    marks.push({ path: location.pathname, heading, at: Date.now() });
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }
 
-/** The instants a page reached each path since it was loaded. */
-export async function pathTimes(page: Page): Promise<{ path: string; at: number }[]> {
-  return page.evaluate(
-    () => (window as unknown as { __pathTimes: { path: string; at: number }[] }).__pathTimes,
+/** What a page recorded of its screens since it was loaded. */
+export async function screenMarks(page: Page): Promise<ScreenMark[]> {
+  return page.evaluate(() => (window as unknown as { __screens: ScreenMark[] }).__screens);
+}
+
+/** The first instant after `since` the page showed a page of that path with its heading. */
+export async function shownAt(page: Page, path: RegExp, since: number): Promise<number> {
+  const mark = (await screenMarks(page)).find(
+    (m) => m.heading !== null && path.test(m.path) && m.at >= since,
   );
+  if (!mark) throw new Error(`no screen of ${path} since ${since}`);
+  return mark.at;
+}
+
+/** The instant the stand-in first wrote that code on a sale's topic to an open stream. */
+export async function deliveredAt(
+  request: APIRequestContext,
+  shareId: number,
+  side: Side,
+  code: string,
+): Promise<number> {
+  const { deliveries } = (await (await request.get('/__stand-in/hub')).json()) as {
+    deliveries: { topics: string[]; data: string; replay: boolean; at: string }[];
+  };
+  const topic = `/shares/${shareId}/${side}`;
+  const found = deliveries.find(
+    (d) => d.topics.some((t) => t.endsWith(topic)) && d.data.includes(`"${code}"`),
+  );
+  if (!found) throw new Error(`${code} never reached the ${side}`);
+  return Date.parse(found.at);
 }
 
 async function reach(page: Page, url: RegExp, heading?: string | RegExp): Promise<Locator> {
@@ -379,11 +449,15 @@ export async function sign(page: Page): Promise<void> {
   await finalize.click();
 }
 
-/** From nothing to both phones on their signature page: the seller's QR code, the buyer's road, the scan, both reviews. */
+/**
+ * Both phones to their signature page: the seller's QR code, the buyer's road, the scan, both
+ * reviews. `prepared` phones (from `twoPhones`, set up further by the caller) are used as they are.
+ */
 export async function toSignaturePages(
   options: SaleOptions,
+  prepared?: Phones,
 ): Promise<{ phones: Phones; ids: SaleIds; reviewed: Record<Side, ReviewedScreen[]>; startedAt: number }> {
-  const phones = await twoPhones(options);
+  const phones = prepared ?? (await twoPhones(options));
   const startedAt = Date.now();
   await buyerOpensHome(phones, options.platform);
   const code = await sellerToQrCode(phones, options.platform);
@@ -457,6 +531,7 @@ export async function completeSale(options: SaleOptions): Promise<CompletedSale>
   const { phones, ids, startedAt } = await toSignaturePages(options);
   const signaturePagesAt = Date.now();
   await bothSign(phones);
+  const delays = await channelDelays(options.request, phones, ids.shareId);
   const [sellerCertificate, buyerCertificate] = await Promise.all([
     sellerCloses(phones.seller, options.platform),
     buyerCloses(phones.buyer, options.platform),
@@ -467,6 +542,6 @@ export async function completeSale(options: SaleOptions): Promise<CompletedSale>
     ...ids,
     sellerCertificate,
     buyerCertificate,
-    timings: { startedAt, signaturePagesAt, endedAt, durationMs: endedAt - startedAt },
+    timings: { startedAt, signaturePagesAt, endedAt, durationMs: endedAt - startedAt, ...delays },
   };
 }
