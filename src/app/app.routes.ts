@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Route, Router, Routes } from '@angular/router';
 import { accountRoutes } from './account/account.routes';
 import { coreRoutes, deeperPaths } from './core/core.routes';
+import { startsAtRoot } from './core/nav/launch-guard';
 import { registrationRoutes } from './registration/registration.routes';
 import { saleRoutes } from './sale/sale.routes';
 import { vehiclesRoutes } from './vehicles/vehicles.routes';
@@ -31,10 +32,14 @@ const linkLanding: Route = {
   children: [],
 };
 
+/** A reload on a screen starts the app again from its root. */
+function fromRootAtLaunch(table: Routes): Routes {
+  return table.map((route) => ({ ...route, canMatch: [startsAtRoot, ...(route.canMatch ?? [])] }));
+}
+
 export const routes: Routes = [
   // The screen under the splash screen until the start sequence routes elsewhere.
   { path: '', redirectTo: 'app-introduction-page', pathMatch: 'full' },
-  ...screens,
-  ...deeperPaths(screens),
+  ...fromRootAtLaunch([...screens, ...deeperPaths(screens)]),
   linkLanding,
 ];
