@@ -8,7 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { showScreenToCamera } from './camera';
-import { addVehicle, dialog, openWithDeviceRecord } from './home';
+import { addVehicle, bearerFor, dialog, openWithDeviceRecord } from './home';
 import { signIn } from './signed-in';
 import { BUYER, PARIS, SELLER, SOLO_VEHICLE, sellerIntroductionSeen } from './seller';
 import { settle, visiblePage } from './stand-in';
@@ -64,6 +64,9 @@ export type Side = 'seller' | 'buyer';
  * - `colorScheme`: both phones' scheme, default light.
  * - `buyerObjects` / `sellerObjects`: whether that side ticks the objection box on the last review
  *   screen (default: the buyer does, the seller does not).
+ * - `sellerState`: the stored state of a seller's phone whose account has a personal code (from
+ *   `createAccount` then `context.storageState()`); the phone then opens on its unlock page (see
+ *   `unlock`) and the plate is added with a bearer of the stand-in's token control.
  */
 export interface SaleOptions {
   browser: Browser;
@@ -75,7 +78,10 @@ export interface SaleOptions {
   colorScheme?: 'light' | 'dark';
   buyerObjects?: boolean;
   sellerObjects?: boolean;
+  sellerState?: StorageState;
 }
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** Both phones of a sale. */
 export interface Phones {
@@ -157,6 +163,7 @@ export async function twoPhones(options: SaleOptions): Promise<Phones> {
     colorScheme,
     geolocation: PARIS,
     permissions: ['geolocation', 'notifications'],
+    ...(options.sellerState ? { storageState: options.sellerState } : {}),
   });
   const buyerContext = await browser.newContext({
     ...PHONE_SIZE,
@@ -165,8 +172,13 @@ export async function twoPhones(options: SaleOptions): Promise<Phones> {
     permissions: ['camera', 'notifications'],
   });
   for (const context of [sellerContext, buyerContext]) await context.addInitScript(recordPathTimes);
-  const sellerToken = await signIn(request, sellerContext, sellerPhone);
-  await sellerIntroductionSeen(sellerContext);
+  let sellerToken: string;
+  if (options.sellerState) {
+    sellerToken = await bearerFor(request, sellerPhone);
+  } else {
+    sellerToken = await signIn(request, sellerContext, sellerPhone);
+    await sellerIntroductionSeen(sellerContext);
+  }
   const buyerToken = await signIn(request, buyerContext, buyerPhone);
   const vehicleId = await addVehicle(request, sellerToken);
   return {
@@ -293,6 +305,85 @@ export async function sellerToQrCode(phones: Phones, platform?: 'android' | 'ios
   screen = await reach(seller, /./, 'Félicitations');
   await screen.getByRole('button', { name: 'Compléter' }).click();
   screen = await reach(
+    seller,
+    /\/selling-context-form-page$/,
+    'Quel est le kilométrage actuel du véhicule ?',
+  );
+  await screen.getByRole('textbox', { name: 'Kilométrage' }).pressSequentially('42000');
+  await screen.getByRole('button', { name: 'Suivant' }).click();
+  const place = screen.getByRole('textbox', { name: 'Saisissez la ville' });
+  const summary = screen.getByRole('heading', { name: 'Le contexte de cession' });
+  await expect(place.or(summary)).toBeVisible();
+  if (await place.isVisible()) {
+    await place.pressSequentially('Lyon');
+    await screen.getByRole('button', { name: 'Suivant' }).click();
+  }
+  await expect(summary).toBeVisible();
+  await settle(seller);
+  await screen.getByRole('button', { name: 'Suivant' }).click();
+  screen = await reach(
+    seller,
+    /\/qr-code-page\/share$/,
+    "Partage des informations entre le vendeur et l'acquéreur",
+  );
+  await expect(screen.locator('canvas')).toBeVisible();
+  return screen;
+}
+
+/** The unlock page of a phone with a personal code: the code, "Me connecter", then home. */
+export async function unlock(page: Page, pin: string): Promise<void> {
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Bienvenue', exact: true })).toBeVisible();
+  const connect = screen.getByRole('button', { name: 'Me connecter' });
+  await expect(connect).toBeDisabled();
+  await screen.locator('brevandor-pin').getByRole('textbox').first().fill(pin);
+  await connect.click();
+  await expect(page).toHaveURL(/\/menu-page$/);
+}
+
+/** Home's question about the sale under way, answered "OUI". */
+export async function resumeWithYes(page: Page): Promise<void> {
+  const yes = dialog(page).getByRole('button', { name: 'OUI' });
+  await expect(
+    dialog(page).getByRole('heading', { name: /^Voulez vous continuer la démarche de cession/ }),
+  ).toBeVisible();
+  await settle(page);
+  await yes.click();
+}
+
+/**
+ * The seller's share made as its phone makes it (the share, then the sale context), the buyer's
+ * phone told by push; the seller's phone then takes the sale up from home ("OUI"), fills the
+ * mileage and shows its QR code. With `pin`, the phone first unlocks.
+ */
+export async function sellerSharesThenResumes(
+  phones: Phones,
+  request: APIRequestContext,
+  { pin, platform }: { pin?: string; platform?: 'android' | 'ios' } = {},
+): Promise<Locator> {
+  const auth = { headers: { authorization: `Bearer ${phones.sellerToken}` } };
+  const shared = await request.post(`/api/vehicles/${phones.vehicleId}/shared`, {
+    ...auth,
+    data: { phoneNumber: phones.buyerPhone, time: 86400, validationCotit: '0', hasPaperInspection: '0' },
+  });
+  expect(shared.status()).toBe(200);
+  const shareId = ((await shared.json()) as { id: number }).id;
+  const now = new Date();
+  const stamp = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Europe/Paris',
+    dateStyle: 'short',
+    timeStyle: 'short',
+  }).format(now);
+  const context = await request.post(`/api/vehicles/shared/${shareId}/selling-context`, {
+    ...auth,
+    data: { sellingDate: stamp },
+  });
+  expect(context.status()).toBe(200);
+  const { seller } = phones;
+  await seller.goto('/' + platformQuery(platform));
+  if (pin) await unlock(seller, pin);
+  await resumeWithYes(seller);
+  let screen = await reach(
     seller,
     /\/selling-context-form-page$/,
     'Quel est le kilométrage actuel du véhicule ?',
@@ -492,8 +583,9 @@ async function downloadCertificate(page: Page, platform?: 'android' | 'ios'): Pr
   return download;
 }
 
-/** Seller: "C'est fait", the cross-out, the certificate, "C'est fait" → home. */
+/** Seller, from its confirmation: "C'est fait", the cross-out, the certificate, "C'est fait" → home. */
 export async function sellerCloses(page: Page, platform?: 'android' | 'ios'): Promise<Download | null> {
+  await reach(page, /\/confirmation-page$/, DONE_TITLE);
   await visiblePage(page).getByRole('button', { name: "C'est fait" }).click();
   let screen = await reach(
     page,
@@ -508,8 +600,9 @@ export async function sellerCloses(page: Page, platform?: 'android' | 'ios'): Pr
   return certificate;
 }
 
-/** Buyer: "C'est fait", the certificate, "C'est fait" → "registration-ask-page". */
+/** Buyer, from its confirmation: "C'est fait", the certificate, "C'est fait" → "registration-ask-page". */
 export async function buyerCloses(page: Page, platform?: 'android' | 'ios'): Promise<Download | null> {
+  await reach(page, /\/confirmation-page$/, DONE_TITLE);
   await visiblePage(page).getByRole('button', { name: "C'est fait" }).click();
   const screen = await reach(
     page,
