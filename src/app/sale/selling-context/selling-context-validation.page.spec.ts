@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { ManageErrorStatusService } from '../../core/errors/manage-error-status.service';
 import { NavProvider } from '../../core/nav/nav.provider';
 import { ParamsProvider } from '../../core/nav/params.provider';
@@ -212,6 +212,21 @@ describe('SellingContextValidationPage', () => {
     const t = setup('seller', { resume });
     await t.enter();
     expect(t.selling.getSellingContext).toHaveBeenCalledWith(flag);
+  });
+
+  it('while the context is on its way, shows the wait and keeps "Valider" from moving on', async () => {
+    const answer = new Subject<SellingContextResponse>();
+    const t = setup('seller', { answer });
+    await t.enter();
+    const valider = () =>
+      [...t.root.querySelectorAll('button')].find((b) => shownText(b) === 'Valider le contexte de cession')!;
+    expect(t.root.querySelector('[role=status]')?.textContent?.trim()).toBe('Chargement des informations...');
+    expect(valider().disabled).toBe(true);
+    answer.next({ context: CONTEXT, jwt: 'j', topic: 't' });
+    t.fixture.detectChanges();
+    expect(t.root.querySelector('[role=status]')).toBeNull();
+    expect(valider().disabled).toBe(false);
+    expect(t.rows()[0]).toEqual(['Nom', 'Dupont']);
   });
 
   it('on a failed read closes the top dialog without a value, cancels the channel and shows R044', async () => {
