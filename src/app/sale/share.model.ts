@@ -1,8 +1,8 @@
 import type { Titular } from '../registration/registration.model';
 import type { Vehicle } from '../vehicles/vehicle.model';
 
-/** Status of a share, as the back end sends it. */
-export type ShareStatus = 'SHARE_STARTED' | 'SHARE_PENDING' | 'SHARE_CANCELLED';
+/** Status of a share, as the back end sends it; "SHARE_FINISHED" once both have signed. */
+export type ShareStatus = 'SHARE_STARTED' | 'SHARE_PENDING' | 'SHARE_CANCELLED' | 'SHARE_FINISHED';
 
 /** The user's side in a share. */
 export type ShareRole = 'seller' | 'buyer';
