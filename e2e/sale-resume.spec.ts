@@ -83,7 +83,7 @@ function options(
 }
 
 interface HubLog {
-  subscriptions: { topics: string[]; openedAt: string }[];
+  subscriptions: { topics: string[]; openedAt: string; status: string }[];
 }
 
 async function subscriptionsTo(request: APIRequestContext, shareId: number, side: string) {
@@ -112,13 +112,18 @@ test.describe('a sale taken up again after a reload', () => {
     const ids = await saleIds(request, phones);
     await buyerScans(phones, code);
     await expect(phones.seller).toHaveURL(/\/selling-context-validation-page$/);
-    const before = (await subscriptionsTo(request, ids.shareId, 'seller')).length;
+    const reloadedAt = Date.now();
 
     await reloadAndResume(phones.seller);
     await expect(phones.seller).toHaveURL(/\/selling\/selling-context-validation-page$/);
+    // The channel opened again, on one live stream.
     await expect
-      .poll(async () => (await subscriptionsTo(request, ids.shareId, 'seller')).length)
-      .toBe(before + 1);
+      .poll(async () =>
+        (await subscriptionsTo(request, ids.shareId, 'seller'))
+          .filter((s) => Date.parse(s.openedAt) >= reloadedAt && s.status === 'open')
+          .map((s) => s.status),
+      )
+      .toEqual(['open']);
     await Promise.all([review(phones.seller, false), review(phones.buyer, true)]);
     await bothSign(phones);
   });
