@@ -1,4 +1,5 @@
 import type { State } from './state.js';
+import { seedRegistrationStart } from './registration-start-seed.js';
 import { seedVehicles } from './vehicles-seed.js';
 
 /** A person of the vehicle records, as the back end sends it. */
@@ -86,7 +87,7 @@ export function vehicleStore(state: State, now: () => Date = () => new Date()): 
   let store = stores.get(state);
   if (!store) {
     const seededAt = now();
-    store = { books: seedVehicles(seededAt), seededAt };
+    store = { books: new Map([...seedVehicles(seededAt), ...seedRegistrationStart(seededAt)]), seededAt };
     stores.set(state, store);
   }
   return store;
