@@ -1,5 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { ManageErrorStatusService } from '../errors/manage-error-status.service';
 import { CredentialsInterceptor } from './interceptors/credentials.interceptor';
 import { NativeHttpInterceptor } from './interceptors/native-http.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
@@ -14,5 +15,8 @@ export function provideHttpCore(): (Provider | EnvironmentProviders)[] {
     { provide: HTTP_INTERCEPTORS, useExisting: CredentialsInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useExisting: TokenInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useExisting: NativeHttpInterceptor, multi: true },
+    // The catalogue's table is built now, outside any wizard: built on a first failure during a
+    // registration it would keep that procedure's own codes for the whole run.
+    provideEnvironmentInitializer(() => void inject(ManageErrorStatusService)),
   ];
 }

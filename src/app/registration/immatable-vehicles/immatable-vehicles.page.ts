@@ -54,13 +54,21 @@ export class ImmatableVehiclesPage extends BasePage implements OnInit {
     void this.navProvider.goHome();
   }
 
+  /** One pick at a time: a second tap during the first would ask again and move twice. */
+  private picking = false;
+
   async pick(entry: ImmatableEntry): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
     const loading = await (
       await this.overlays.loadings()
     ).create({ message: 'Préparation du processus...', cssClass: 'my-custom-loading' });
     await loading.present();
     // Each way the call ends closes it; a second dismissal after the catalogue's is harmless.
-    const close = () => void loading.dismiss().catch(() => false);
+    const close = () => {
+      this.picking = false;
+      void loading.dismiss().catch(() => false);
+    };
     this.registration.setImmatableVehicle(entry.share.vic, entry.titularCessionRequest?.status);
     let answered = false;
     this.registration.getInspections().subscribe({
