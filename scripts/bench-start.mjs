@@ -1,15 +1,27 @@
 // The first screen of the app against a bare one-page Ionic shell (bench/shell), both built here and
 // measured alternately in one run: Chromium, Pixel 7, 4x CPU throttling, median of cold loads.
-// Usage: npm run bench:start [-- --no-build]; BENCH_RUNS (default 7), BENCH_PORT (default 8122, and the next one).
+// Then Lighthouse's performance score of each. Usage: npm run bench:start [-- --no-build --no-lighthouse];
+// BENCH_RUNS (default 7), BENCH_LIGHTHOUSE_RUNS (default 3), BENCH_PORT (default 8122, and the next three: the stand-in takes two).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { devices } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
+import lighthouse from 'lighthouse';
 import { initialFiles } from './initial-files.mjs';
-import { launchChromium, median, returningUserStore, serveStatic, startStandIn } from './bench-support.mjs';
+import {
+  CHROMIUM_ARGS,
+  launchChromium,
+  median,
+  returningUserStore,
+  serveStatic,
+  startStandIn,
+} from './bench-support.mjs';
+import { findChromium } from './chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8122);
 const APP_BUILD = 'out-tsc/bench';
 const APP_ROOT = `${APP_BUILD}/browser`;
@@ -42,7 +54,7 @@ function bundleOf(root) {
 
 /** Collected from the first byte: long tasks, layout shifts, the largest contentful paint. */
 function observe() {
-  const seen = { longTasks: [], shift: 0, lcp: 0 };
+  const seen = { longTasks: [], shift: 0, lcp: 0, fcp: 0 };
   Object.defineProperty(window, '__bench', { value: seen });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -53,6 +65,9 @@ function observe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
 }
 
 /**
@@ -96,17 +111,80 @@ async function coldLoad(browser, target) {
   await page.waitForLoadState('networkidle');
   const seen = await page.evaluate(() => window.__bench);
   await context.close();
+  // Blocking time as Lighthouse counts it, from the first contentful paint, up to the first screen.
   const onTheWay = seen.longTasks.filter((t) => t.start < firstScreen);
+  const blocking = onTheWay.filter((t) => t.start + t.duration > seen.fcp);
   return {
     firstScreen,
     lcp: seen.lcp,
-    tbt: onTheWay.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    tbt: blocking.reduce(
+      (sum, t) => sum + Math.max(0, t.start + t.duration - Math.max(t.start, seen.fcp) - 50),
+      0,
+    ),
     longest: onTheWay.reduce((max, t) => Math.max(max, t.duration), 0),
     shift: seen.shift,
   };
 }
 
-const shellServer = await serveStatic(SHELL_ROOT, PORT + 1);
+/** Lighthouse's mobile audit with the same 4x CPU slowdown and no network delay (the assets are local). */
+const LIGHTHOUSE_CONFIG = {
+  extends: 'lighthouse:default',
+  settings: {
+    onlyCategories: ['performance'],
+    formFactor: 'mobile',
+    screenEmulation: { mobile: true, width: 412, height: 915, deviceScaleFactor: 2.625, disabled: false },
+    throttlingMethod: 'devtools',
+    throttling: {
+      cpuSlowdownMultiplier: 4,
+      requestLatencyMs: 0,
+      downloadThroughputKbps: 0,
+      uploadThroughputKbps: 0,
+      rttMs: 0,
+      throughputKbps: 0,
+    },
+    // The returning user's store stays; the HTTP cache is emptied before each run instead.
+    disableStorageReset: true,
+  },
+};
+
+/** Performance scores of each target, the runs alternated, in a browser profile of their own. */
+async function lighthouseScores(targets, port) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+  });
+  const scores = Object.fromEntries(targets.map((t) => [t.name, []]));
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const target of targets) {
+        await page.route(`${target.base}/bench-seed`, (route) =>
+          route.fulfill({ body: '', contentType: 'text/html' }),
+        );
+        await page.goto(`${target.base}/bench-seed`);
+        await page.evaluate((entries) => {
+          localStorage.clear();
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }, target.store ?? {});
+        await cdp.send('Network.clearBrowserCache');
+        const result = await lighthouse(
+          target.base,
+          { port, output: 'json', logLevel: 'error' },
+          LIGHTHOUSE_CONFIG,
+        );
+        scores[target.name].push(result.lhr.categories.performance.score);
+      }
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return scores;
+}
+
+const shellServer = await serveStatic(SHELL_ROOT, PORT + 2);
 const standIn = await startStandIn(PORT, { WEB_ROOT: join(process.cwd(), APP_ROOT) });
 const browser = await launchChromium();
 const targets = [
@@ -120,12 +198,15 @@ const targets = [
   },
 ];
 const results = Object.fromEntries(targets.map((t) => [t.name, []]));
+let scores = null;
 try {
   // One warm-up of each, not counted: the servers' first answers are slower.
   for (const target of targets) await coldLoad(browser, target);
   for (let i = 0; i < RUNS; i++) {
     for (const target of targets) results[target.name].push(await coldLoad(browser, target));
   }
+  await browser.close();
+  if (!process.argv.includes('--no-lighthouse')) scores = await lighthouseScores(targets, PORT + 3);
 } finally {
   await browser.close();
   standIn.stop();
@@ -136,7 +217,7 @@ const figures = [
   ['first screen', 'firstScreen', (v) => `${v.toFixed(0)} ms`],
   ['largest contentful paint', 'lcp', (v) => `${v.toFixed(0)} ms`],
   ['total blocking time', 'tbt', (v) => `${v.toFixed(0)} ms`],
-  ['longest task', 'longest', (v) => `${v.toFixed(0)} ms`],
+  ['longest task on the way', 'longest', (v) => `${v.toFixed(0)} ms`],
   ['layout shift', 'shift', (v) => v.toFixed(3)],
 ];
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'n/a' : '1.00x');
@@ -156,6 +237,15 @@ for (const name of ['first start', 'returning user']) {
     `  first screen, each run: ${results[name].map((r) => r.firstScreen.toFixed(0)).join(', ')} ms (shell ${shell
       .map((r) => r.firstScreen.toFixed(0))
       .join(', ')})`,
+  );
+}
+if (scores) {
+  const shown = (name) =>
+    `${median(scores[name]).toFixed(2)} (${scores[name].map((v) => v.toFixed(2)).join(', ')})`;
+  console.log(
+    `\nLighthouse performance, median of ${LIGHTHOUSE_RUNS}: shell ${shown('shell')}, first start ${shown(
+      'first start',
+    )}, returning user ${shown('returning user')}`,
   );
 }
 const appBundle = bundleOf(APP_ROOT);
