@@ -222,6 +222,35 @@ test.describe('the channel', () => {
     });
   });
 
+  test('the code published while the stream is down comes by a replay of the topic from its start', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(request, context);
+    await openMailPage(page);
+    await field(page).fill('camille@exemple.fr');
+    await verifyButton(page).click();
+    await expect(page.getByText('Un email vous a été envoyé.')).toBeVisible();
+    const topic = await emailTopic(request);
+    // Two refused reopenings keep the app off the hub for seconds while the link is opened.
+    await request.post('/__stand-in/hub', { data: { topic, action: 'refuse', times: 2 } });
+    await request.post('/__stand-in/hub', { data: { topic, action: 'drop' } });
+    await openLinkWhileRunning(page, await mailedLink('camille@exemple.fr'));
+    await expect
+      .poll(async () => (await standIn.requests()).filter((r) => r.path.startsWith('/email/validate')).length)
+      .toBe(1);
+    await expectConfirmed(page);
+    const log = (await (await request.get('/__stand-in/hub')).json()) as {
+      subscriptions: { id: number; topics: string[]; lastEventID: string | null }[];
+      deliveries: { subscription: number; data: string; replay: boolean }[];
+    };
+    const codes = log.deliveries.filter((d) => d.data.includes('VALIDATION_MAIL_OK'));
+    expect(codes).toEqual([expect.objectContaining({ replay: true })]);
+    const replaying = log.subscriptions.find((s) => s.id === codes[0].subscription);
+    expect(replaying).toMatchObject({ topics: [topic], lastEventID: 'earliest' });
+  });
+
   test('five refused replays end with R025', async ({ page, context, request }) => {
     test.setTimeout(90_000);
     await signIn(request, context);

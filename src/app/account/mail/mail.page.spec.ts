@@ -95,7 +95,7 @@ describe('MailPage opening', () => {
     expect(t.email.check).toHaveBeenCalledTimes(1);
     expect(t.root.querySelector<HTMLInputElement>('input[type=email]')!.value).toBe('camille@exemple.fr');
     expect(t.button('Vérifier votre adresse électronique')!.disabled).toBe(false);
-    expect(t.sse.initSSEConnection).toHaveBeenCalledWith(GRANT);
+    expect(t.sse.initSSEConnection).toHaveBeenCalledWith(GRANT, { replayFromStart: true });
     expect(t.sse.initSubscribe).toHaveBeenCalledTimes(1);
     expect(t.loading.dismiss).toHaveBeenCalled();
   });

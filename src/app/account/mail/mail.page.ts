@@ -111,7 +111,11 @@ export class MailPage extends SlidesPage implements OnInit, AfterViewInit {
           next: (result) => {
             this.user.set(result.user ?? null);
             this.mail.setValue(result.user?.email ?? '');
-            this.manageActionSSE.initSSEConnection({ jwt: result.jwt, topic: result.topic });
+            // Each check has a topic of its own: a code published while the stream was down is replayed.
+            this.manageActionSSE.initSSEConnection(
+              { jwt: result.jwt, topic: result.topic },
+              { replayFromStart: true },
+            );
             this.listenToCodes();
           },
           error: () => void this.toastProvider.presentToast(CHECK_FAILED_TOAST),

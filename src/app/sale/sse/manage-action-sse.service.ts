@@ -11,7 +11,7 @@ import type { SseInfos } from '../sale.model';
 import { R044_TEXT, RETRY_LATER_TOAST, saleErrorScreen } from '../sale-screens';
 import { ShareProvider } from '../share.provider';
 import { SseActionResult, SseEffect, SseScreen, resultCodeRow } from './result-codes';
-import { SSE_INFOS_KEY, SseEvent, SseProvider } from './sse.provider';
+import { ChannelOptions, SSE_INFOS_KEY, SseEvent, SseProvider } from './sse.provider';
 
 interface Listener {
   /** The wizard run it was registered in; it ends when another run starts. */
@@ -48,8 +48,8 @@ export class ManageActionSSE implements SaleSurrenderHook {
     this.sseProvider.data.subscribe((event) => this.dispatch(event));
   }
 
-  initSSEConnection(grant: SseInfos): void {
-    this.sseProvider.init(grant);
+  initSSEConnection(grant: SseInfos, ...options: [ChannelOptions?]): void {
+    this.sseProvider.init(grant, ...options);
   }
 
   /** A new listener: the codes it receives, each after its effects have run. */

@@ -163,6 +163,36 @@ describe('SseProvider', () => {
     expect(streams.last().url).toBe(HOST + '/.well-known/mercure?topic=other&lastEventID=id-9');
   });
 
+  it.each<[string, string | null, boolean, string]>([
+    ['nothing stored', null, false, '&lastEventID=earliest'],
+    ['an id of another topic stored', 'urn:sale-7', false, '&lastEventID=earliest'],
+    ['a message heard on the topic itself', 'urn:sale-7', true, '&lastEventID=urn%3Amail-1'],
+  ])(
+    'a topic made for its channel replays from its start when nothing came on it: %s',
+    async (_name, stored, heard, replayPart) => {
+      await startSale('registration');
+      if (stored) await storage.set('lastEventId', stored);
+      const topic = 'https://hub.test/emails/1';
+      sse.init({ jwt: 'mail-grant', topic }, { replayFromStart: true });
+      if (heard) streams.last().message('{"result":"SCAN_OK"}', 'urn:mail-1');
+      streams.last().fail('lost');
+      await settle();
+      expect(streams.last().url).toBe(HOST + '/.well-known/mercure?topic=' + topic + replayPart);
+    },
+  );
+
+  it('a later channel without the option replays from the stored id as before', async () => {
+    await startSale('seller');
+    await storage.set('lastEventId', 'urn:sale-7');
+    sse.init({ jwt: 'mail-grant', topic: 'mail' }, { replayFromStart: true });
+    sse.init(GRANT);
+    streams.last().fail('lost');
+    await settle();
+    expect(streams.last().url).toBe(
+      HOST + '/.well-known/mercure?topic=' + GRANT.topic + '&lastEventID=urn%3Asale-7',
+    );
+  });
+
   it('opens nothing and keeps nothing when no wizard runs', () => {
     sse.init(GRANT);
     expect(streams.opened).toEqual([]);

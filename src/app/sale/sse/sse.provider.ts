@@ -33,6 +33,16 @@ export interface SseEvent {
 export const SSE_INFOS_KEY = 'sseInfos' satisfies WizardKey;
 export const LAST_EVENT_ID_KEY = 'lastEventId' satisfies StorageKey;
 export const HEARTBEAT_TIMEOUT_MS = 120000;
+/** The hub's replay of a topic's whole history. */
+export const FROM_START = 'earliest';
+
+export interface ChannelOptions {
+  /**
+   * The topic was made for this channel, so all it holds is news: a replay before any message
+   * has come asks for the topic's whole history rather than for nothing.
+   */
+  readonly replayFromStart?: boolean;
+}
 
 /** The code the listeners get when the hub ends a cancelled share's replay. */
 const CANCELLED_EVENT: SseEvent = { data: JSON.stringify({ result: 'SHARE_CANCELLED' }) };
@@ -63,17 +73,21 @@ export class SseProvider {
   private replay: EventStreamConnection | null = null;
   /** Mirrors the stored id, so that a replay right after a message never reads an older one. */
   private lastEventId: string | null | undefined = undefined;
+  /** The topic the last remembered id was heard on, when heard in this run of the app. */
+  private heardOn: string | null = null;
+  private replayFromStart = false;
   /** Bumped by every opening and closing, so that a late storage read opens nothing stale. */
   private generation = 0;
 
   /** Opens the channel on this grant; the wizard keeps the first grant of its run. */
-  init(grant: SseInfos): void {
+  init(grant: SseInfos, options: ChannelOptions = {}): void {
     if (!this.wizardProvider.get(SSE_INFOS_KEY)) this.wizardProvider.set(SSE_INFOS_KEY, grant);
     // The topic only: the grant's bearer never goes to a log.
     this.logger.log('Initialisation connexion SSE ' + grant?.topic, 'sse');
     if (!this.wizardProvider.get(SSE_INFOS_KEY)) return;
     const url = buildMercureURL(this.settings.transactionWebSocketHost, grant.topic);
     this.grant = grant;
+    this.replayFromStart = options.replayFromStart === true;
     this.apply({ kind: 'init' }, { url });
   }
 
@@ -122,6 +136,7 @@ export class SseProvider {
         return;
       case 'forgetLastEventId':
         this.lastEventId = null;
+        this.heardOn = null;
         void this.storage.remove(LAST_EVENT_ID_KEY).catch(() => undefined);
         return;
       case 'announceCancelled':
@@ -166,7 +181,9 @@ export class SseProvider {
 
   private async openReplay(): Promise<void> {
     const generation = this.generation;
-    const id = await this.storedLastEventId();
+    const stored = await this.storedLastEventId();
+    // A stored id heard on another topic would replay nothing of this one.
+    const id = this.replayFromStart && this.heardOn !== this.grant?.topic ? FROM_START : stored;
     this.logger.log('Error réception message SSE. lastEventId : ' + id, 'error');
     // Closed or reopened on another grant meanwhile.
     if (generation !== this.generation || this.state.phase !== 'replaying' || !this.grant) return;
@@ -189,6 +206,7 @@ export class SseProvider {
 
   private rememberLastEventId(id: string): void {
     this.lastEventId = id;
+    this.heardOn = this.grant?.topic ?? null;
     void this.storage.set(LAST_EVENT_ID_KEY, id).catch(() => undefined);
   }
 
