@@ -221,6 +221,39 @@ describe('MailPage check', () => {
     }
   });
 
+  it.each<[string, (answer: Subject<unknown>) => void]>([
+    [
+      'its answer',
+      (answer) => {
+        answer.next({ sent: true });
+        answer.complete();
+      },
+    ],
+    ['its end without a value (catalogued screen)', (answer) => answer.complete()],
+    ['its refusal', (answer) => answer.error(new HttpErrorResponse({ status: 500, error: {} }))],
+  ])('shows the mail on its way on slide 2 until %s', async (_name, end) => {
+    const answer = new Subject<unknown>();
+    const t = setup({ send: () => answer });
+    await t.settle();
+    await t.type('camille@exemple.fr');
+    await t.verify();
+    const status = () => shownText(t.root.querySelector('.mail__sending'));
+    expect(status()).toBe('Envoi du courriel en cours...');
+    vi.useFakeTimers({ now: Date.now() + 31_000, toFake: ['Date'] });
+    try {
+      t.ticks.next();
+      await t.settle();
+      // No second mail while the first is on its way.
+      expect(t.button('Renvoyer le courriel')!.disabled).toBe(true);
+      end(answer);
+      await t.settle();
+      expect(status()).toBe('');
+      expect(t.button('Renvoyer le courriel')!.disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the header back goes back without closing the channel', async () => {
     const t = setup();
     await t.settle();

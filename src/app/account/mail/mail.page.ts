@@ -13,6 +13,7 @@ import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subscription, finalize } from 'rxjs';
 import { isTimeoutError } from '../../core/http/api.types';
 import { Overlays } from '../../core/utils/overlays';
@@ -40,6 +41,7 @@ let instances = 0;
     IonHeader,
     IonContent,
     IonFooter,
+    IonSpinner,
     ReactiveFormsModule,
     MorvaleHeaderComponent,
     SlideViewComponent,
@@ -70,6 +72,8 @@ export class MailPage extends SlidesPage implements OnInit, AfterViewInit {
   /** The address shown on slide 2, taken from the field when slide 1 is left. */
   readonly userEmail = signal('');
   readonly slide = signal(0);
+  /** A validation mail is on its way: slide 2 says so, and the resend waits for it. */
+  protected readonly sending = signal(false);
 
   private readonly openedAt = Date.now();
   private readonly restartedAt = signal(this.openedAt);
@@ -159,15 +163,19 @@ export class MailPage extends SlidesPage implements OnInit, AfterViewInit {
         this.next();
         return;
       case 'send':
+        this.sending.set(true);
         this.subscriptions.add(
-          this.emailProvider.sendValidation({ email: decision.email }).subscribe({
-            next: () => void this.toastProvider.presentToast(MAIL_SENT_TOAST),
-            error: (error: unknown) => {
-              // R006 is on screen already.
-              if (isTimeoutError(error)) return;
-              void this.toastProvider.presentToast(sendFailureText(error));
-            },
-          }),
+          this.emailProvider
+            .sendValidation({ email: decision.email })
+            .pipe(finalize(() => this.sending.set(false)))
+            .subscribe({
+              next: () => void this.toastProvider.presentToast(MAIL_SENT_TOAST),
+              error: (error: unknown) => {
+                // R006 is on screen already.
+                if (isTimeoutError(error)) return;
+                void this.toastProvider.presentToast(sendFailureText(error));
+              },
+            }),
         );
     }
   }
