@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { NEVER, Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { ApiProvider } from '../../core/http/api.provider';
 import { NavProvider } from '../../core/nav/nav.provider';
 import { ParamsProvider } from '../../core/nav/params.provider';
@@ -36,6 +36,8 @@ interface Options {
   answers?: (InfoFormResult | undefined)[];
   post?: () => Observable<unknown>;
   params?: Record<string, unknown>;
+  /** The consolidation's stream, when not an at-once result. */
+  consolidation?: Observable<{ data: ETitleScanResult; photo: unknown }>;
 }
 
 async function setup(options: Options = {}) {
@@ -63,7 +65,10 @@ async function setup(options: Options = {}) {
   const params = new ParamsProvider();
   params.setParams(step);
   const session = {
-    consolidate: vi.fn(async () => of({ data: structuredClone(options.result ?? FULL), photo: 'photo' })),
+    consolidate: vi.fn(
+      async () =>
+        options.consolidation ?? of({ data: structuredClone(options.result ?? FULL), photo: 'photo' }),
+    ),
   };
   const api = {
     get: vi.fn(options.user ?? (() => of<UserProfile>({ lastName: 'Durand', firstName: 'Camille' }))),
@@ -146,6 +151,31 @@ describe('InfoScanPage opening', () => {
       FULL.binaryBackImageSide,
     ]);
     expect(t.opened).toEqual([]);
+  });
+
+  it.each<[string, (run: Subject<{ data: ETitleScanResult; photo: unknown }>) => void, number]>([
+    ['its result', (run) => run.next({ data: structuredClone(FULL), photo: null }), 7],
+    ['its failure', (run) => run.error(new Error('consolidation')), 0],
+    ['its end without a result', (run) => run.complete(), 0],
+  ])('shows its wait while the run is consolidated, until %s', async (_name, end, rows) => {
+    const run = new Subject<{ data: ETitleScanResult; photo: unknown }>();
+    const t = await setup({ consolidation: run });
+    const wait = () => t.root.querySelector('[role="status"]');
+    expect(shownText(wait())).toBe('Récupération des données...');
+    expect(t.rows()).toEqual({});
+    end(run);
+    await t.settle();
+    expect(wait()).toBeNull();
+    expect(Object.keys(t.rows())).toHaveLength(rows);
+  });
+
+  it('shows "NR - Champs requis" in the rows a tap completes while they are empty', async () => {
+    const t = await setup({ result: NEITHER, answers: [undefined] });
+    await t.settle();
+    expect(t.rows()['Ville de naissance']).toBe('NR - Champs requis Modifier la ville de naissance');
+    expect(t.rows()['Date de délivrance']).toBe('NR - Champs requis Modifier la date de délivrance');
+    // Only shown: nothing is filled in.
+    expect(t.page.ocrResult()?.deliveryDate).toBeUndefined();
   });
 
   it('shows "NR - Champs requis" for a missing birth date', async () => {
@@ -259,6 +289,20 @@ describe('InfoScanPage answers', () => {
     expect(t.loadings.at(-1)!.dismiss).toHaveBeenCalled();
     expect(t.step.onSuccess).not.toHaveBeenCalled();
     expect(t.wizard.goto).not.toHaveBeenCalled();
+  });
+
+  it('"OUI" tapped twice before the answer posts once', async () => {
+    const answer = new Subject<unknown>();
+    const t = await setup({ post: () => answer });
+    t.button('OUI').click();
+    t.button('OUI').click();
+    await t.settle();
+    expect(t.etitles.postV2).toHaveBeenCalledTimes(1);
+    expect(t.button('OUI').disabled).toBe(true);
+    answer.error(new HttpErrorResponse({ status: 500 }));
+    await t.settle();
+    // A failed post can be tried again.
+    expect(t.button('OUI').disabled).toBe(false);
   });
 
   it('"NON" calls back; "Retour à l’accueil" goes home', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { finalize, timeout } from 'rxjs';
 import { ApiProvider } from '../../core/http/api.provider';
 import { NavProvider } from '../../core/nav/nav.provider';
@@ -36,7 +37,7 @@ interface InfoScanParams {
 @Component({
   selector: 'app-info-scan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonFooter, MorvaleHeaderComponent],
+  imports: [IonHeader, IonContent, IonFooter, IonSpinner, MorvaleHeaderComponent],
   templateUrl: './info-scan.page.html',
   styleUrl: './info-scan.page.scss',
 })
@@ -51,6 +52,12 @@ export class InfoScanPage implements OnInit {
 
   private params: InfoScanParams = {};
   readonly ocrResult = signal<ETitleScanResult | null>(null);
+  /** The run is being consolidated: it waits for the account record first, seconds on a slow network. */
+  protected readonly consolidating = signal(false);
+  /** Shown in an empty row that a tap completes, so that the row does not look empty and inert. */
+  protected readonly missing = MISSING_VALUE;
+  /** One post at a time: its indicator comes a moment after the tap. */
+  protected readonly posting = signal(false);
   photo: unknown = null;
   readonly userFC = signal<UserProfile | null>(null);
   readonly flags = computed(() => nameFlags(this.userFC()));
@@ -66,13 +73,20 @@ export class InfoScanPage implements OnInit {
   }
 
   private async open(): Promise<void> {
+    this.consolidating.set(true);
+    const done = () => this.consolidating.set(false);
     try {
       (await this.session.consolidate()).subscribe({
-        next: (result) => this.consolidated(result.data as ETitleScanResult, result.photo),
-        error: () => undefined,
+        next: (result) => {
+          done();
+          this.consolidated(result.data as ETitleScanResult, result.photo);
+        },
+        error: done,
+        complete: done,
       });
     } catch {
       // No result: the page stays empty.
+      done();
     }
   }
 
@@ -117,20 +131,24 @@ export class InfoScanPage implements OnInit {
   /** "OUI": the result is posted as read and completed. */
   postEtitle(): void {
     const result = this.ocrResult();
-    if (!result) return;
+    if (!result || this.posting()) return;
+    this.posting.set(true);
     const loading = this.overlays
       .loadings()
       .then((controller) => showLoading(controller, 'Validation des données...'));
     const close = () => loading.then((shown) => shown.dismiss()).catch(() => false);
-    this.etitleProvider.postV2(result).subscribe({
-      next: () => {
-        void close();
-        this.params.onSuccess?.();
-        this.wizardProvider.goto('scan-cni-success');
-      },
-      error: () => void close(),
-      complete: () => void close(),
-    });
+    this.etitleProvider
+      .postV2(result)
+      .pipe(finalize(() => this.posting.set(false)))
+      .subscribe({
+        next: () => {
+          void close();
+          this.params.onSuccess?.();
+          this.wizardProvider.goto('scan-cni-success');
+        },
+        error: () => void close(),
+        complete: () => void close(),
+      });
   }
 
   refuse(): void {
