@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { fakeCamera } from './support/camera';
 import { dialog } from './support/home';
 import { StandIn, settle, visiblePage } from './support/stand-in';
@@ -139,10 +140,23 @@ async function expectSignatureErrorAfter(
   expect(Date.parse(delivered[0].at)).toBeLessThanOrEqual(shownAt);
 }
 
+/**
+ * The waiting screen hides the signing form: where the form's own button was (still in the page,
+ * inert), the screenshot is one plain colour.
+ */
+async function expectFormHidden(page: Page): Promise<void> {
+  const box = (await visiblePage(page).locator('ion-footer button').first().boundingBox())!;
+  const shot = PNG.sync.read(await page.screenshot({ clip: box, scale: 'css' }));
+  const colours = new Set<number>();
+  for (let i = 0; i < shot.data.length; i += 4) colours.add(shot.data.readUInt32BE(i));
+  expect(colours.size).toBe(1);
+}
+
 /** The seller signs; answers once its waiting screen shows. */
 async function sellerSigns(seller: Page): Promise<void> {
   await sign(seller);
   await expect(visiblePage(seller).locator('dravik-spinner')).toContainText(SELLER_WAITING);
+  await expectFormHidden(seller);
 }
 
 test('the seller’s stream dropped and its first replays refused: "SIGNATURES_OK" comes once, by the replay', async ({
@@ -269,6 +283,7 @@ test('the buyer’s answer without "signature ok", then "CESSION_FAILED_FUNCTION
   await sellerSigns(seller);
   await sign(buyer);
   await expect(visiblePage(buyer).locator('dravik-spinner')).toContainText(BUYER_WAITING);
+  await expectFormHidden(buyer);
   // The buyer's answer is in: it now waits on the channel like the seller.
   await expect
     .poll(async () =>
