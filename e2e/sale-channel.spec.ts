@@ -111,14 +111,15 @@ async function errorsShown(page: Page): Promise<string[]> {
 
 /**
  * The channel's failure code reached the side's stream, then the signature page's error screen came
- * on top. Both are the one info page of the history, whose content the later screen replaces at
- * once: only R036 is ever drawn.
+ * on top. The code's own screen (`cause`) is the same info page, whose content R036 replaces at
+ * once: it may not be drawn at all, and nothing else is.
  */
 async function expectSignatureErrorAfter(
   request: APIRequestContext,
   page: Page,
   topic: string,
   code: string,
+  cause: string,
 ): Promise<void> {
   await expect(visiblePage(page).getByRole('heading', { name: 'Erreur R036' })).toBeVisible({
     timeout: 30_000,
@@ -126,7 +127,9 @@ async function expectSignatureErrorAfter(
   await expect(visiblePage(page)).toContainText(
     'Un problème est survenu lors de la vérification de votre dossier de vente.',
   );
-  expect(await errorsShown(page)).toEqual(['Erreur R036']);
+  const shown = await errorsShown(page);
+  expect(shown.at(-1)).toBe('Erreur R036');
+  expect(shown.filter((heading) => heading !== cause && heading !== 'Erreur R036')).toEqual([]);
   expect((await pageHeadings(page)).at(-1)).toBe('Erreur R036');
   const log = await hubLog(request);
   // One update may name both sides' topics: the stream it went to tells whose it was.
@@ -136,7 +139,7 @@ async function expectSignatureErrorAfter(
       d.data === JSON.stringify({ result: code }),
   );
   expect(delivered).toHaveLength(1);
-  const shownAt = (await errorScreens(page))[0].at;
+  const shownAt = (await errorScreens(page)).find((s) => s.heading === 'Erreur R036')!.at;
   expect(Date.parse(delivered[0].at)).toBeLessThanOrEqual(shownAt);
 }
 
@@ -222,7 +225,7 @@ test('five refused replays on the buyer’s signature page: R025 and one cancel;
     "Une problème de connexion entre le vendeur et l'acheteur est survenu. Veuillez recommencer le processus de vente.",
   );
   expect(await errorsShown(buyer)).toEqual(['Erreur R025']);
-  await expectSignatureErrorAfter(request, seller, topicOf(ids, 'seller'), 'SHARE_CANCELLED');
+  await expectSignatureErrorAfter(request, seller, topicOf(ids, 'seller'), 'SHARE_CANCELLED', 'Erreur R028');
   expect(
     (await standIn.requests()).filter(
       (r) => r.method === 'POST' && r.path === `/api/vehicles/shared/${ids.shareId}/cancel`,
@@ -308,6 +311,7 @@ test('the buyer’s answer without "signature ok", then "CESSION_FAILED_FUNCTION
       phones![side],
       topicOf(ids, side),
       'CESSION_FAILED_FUNCTIONAL_ERROR',
+      'Erreur R043',
     );
   }
   await settle(buyer);
