@@ -211,6 +211,10 @@ test('two phones: the seller shows the code, the buyer reviews, gives an address
   await field.pressSequentially('epublique');
   const suggestions = screen.locator('.address__suggestion');
   await expect(suggestions.first()).toBeVisible();
+  // Pinned while the field has the focus, the list leaves the whole field and its focus ring in sight.
+  const fieldBox = (await field.boundingBox())!;
+  const listBox = (await screen.locator('.address__pinned').boundingBox())!;
+  expect(listBox.y).toBeGreaterThanOrEqual(fieldBox.y + fieldBox.height + 4);
   expect(await suggestions.count()).toBeLessThanOrEqual(5);
   await expect(valider).toBeDisabled();
   const chosen = (await suggestions.first().textContent())!.trim();

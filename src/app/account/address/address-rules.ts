@@ -27,11 +27,6 @@ export function shownSuggestions(
     .slice(0, SUGGESTION_COUNT);
 }
 
-/** How far above the search field's bottom edge a pinned list starts. */
-export function listOffset(ios: boolean): number {
-  return ios ? 80 : 48;
-}
-
 /**
  * Where the suggestion list goes while the search field has the focus: it flows with the content
  * while its top is below the visible content, is pinned once its bottom would be, else stays.

@@ -4,7 +4,6 @@ import { EMPTY, Observable, Subject, of } from 'rxjs';
 import { NavProvider } from '../../core/nav/nav.provider';
 import { ParamsProvider } from '../../core/nav/params.provider';
 import { KEYBOARD } from '../../core/platform/keyboard/keyboard.port';
-import { PlatformIdentity } from '../../core/platform/platform-identity';
 import { Overlays } from '../../core/utils/overlays';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { HeaderStubComponent, shownText } from '../../core/widgets/header/testing';
@@ -45,10 +44,9 @@ interface Options {
   wizard?: 'buyer' | 'seller' | 'registration' | 'introduction';
   stored?: PostalAddress;
   selling?: unknown;
-  ios?: boolean;
 }
 
-async function setup({ wizard = 'buyer', stored = NO_ADDRESS, selling = null, ios = false }: Options = {}) {
+async function setup({ wizard = 'buyer', stored = NO_ADDRESS, selling = null }: Options = {}) {
   const searches: { text: string; answer: Subject<AddressSuggestion[]> }[] = [];
   const geo = {
     searchAddress: vi.fn((text: string) => {
@@ -105,7 +103,6 @@ async function setup({ wizard = 'buyer', stored = NO_ADDRESS, selling = null, io
       { provide: SALE_SURRENDER, useValue: surrender },
       { provide: ParamsProvider, useValue: params },
       { provide: KEYBOARD, useValue: { onChange: () => () => undefined } },
-      { provide: PlatformIdentity, useValue: { is: (name: string) => ios && name === 'ios' } },
     ],
   });
   TestBed.overrideComponent(AddressPage, {
@@ -255,18 +252,18 @@ describe('AddressPage', () => {
   });
 
   describe('suggestion list position', () => {
-    it.each([
-      [false, 48],
-      [true, 80],
-    ])(
-      'with the focus in the field (iOS %s) it is pinned %s px above the field’s bottom',
-      async (ios, offset) => {
-        const t = await setup({ ios });
+    it.each([32, 48, 80])(
+      'with the focus in the field, under a header of %s px, it is pinned right below the field',
+      async (headerHeight) => {
+        const t = await setup();
+        const content = t.root.querySelector('ion-content')!;
+        content.getBoundingClientRect = () => ({ top: headerHeight, bottom: 844 }) as DOMRect;
         t.field().getBoundingClientRect = () => ({ bottom: 300 }) as DOMRect;
         t.field().dispatchEvent(new Event('focus'));
         await t.settle();
         expect(t.page.pinned()).toBe(true);
-        expect(t.page.pinnedTop()).toBe(300 - offset);
+        // Within the content: the field's bottom edge, measured from the content's top.
+        expect(t.page.pinnedTop()).toBe(300 - headerHeight);
         t.field().dispatchEvent(new Event('blur'));
         await t.settle();
         expect(t.page.pinned()).toBe(false);

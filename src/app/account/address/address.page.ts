@@ -17,7 +17,6 @@ import { errorBody } from '../../core/http/api.types';
 import { NavProvider } from '../../core/nav/nav.provider';
 import { ParamsProvider } from '../../core/nav/params.provider';
 import { KEYBOARD } from '../../core/platform/keyboard/keyboard.port';
-import { PlatformIdentity } from '../../core/platform/platform-identity';
 import { Overlays } from '../../core/utils/overlays';
 import { MorvaleHeaderComponent } from '../../core/widgets/header/morvale-header.component';
 import { SlideDirective, SlideViewComponent } from '../../core/widgets/slides/slide-view.component';
@@ -37,7 +36,6 @@ import {
   MINIMUM_HEIGHT_OFFSET,
   MIN_GEOLOC_SCORE,
   isSearchable,
-  listOffset,
   listPlacement,
   shownSuggestions,
 } from './address-rules';
@@ -96,7 +94,6 @@ export class AddressPage extends SlidesPage implements AfterViewInit {
   private readonly navProvider = inject(NavProvider);
   private readonly overlays = inject(Overlays);
   private readonly surrender = inject(SALE_SURRENDER);
-  private readonly platform = inject(PlatformIdentity);
   private readonly slideView = viewChild(SlideViewComponent);
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly suggestionList = viewChild<ElementRef<HTMLElement>>('suggestionList');
@@ -233,10 +230,10 @@ export class AddressPage extends SlidesPage implements AfterViewInit {
 
   /** Keeps the suggestions visible above the on-screen keyboard. */
   onScroll(): void {
-    const content = this.mainElement()?.nativeElement as HTMLElement | undefined;
+    const content = (this.mainElement()?.nativeElement as HTMLElement | undefined)?.getBoundingClientRect();
     const list = this.suggestionList()?.nativeElement;
     const field = this.searchField()?.nativeElement;
-    const contentBottom = content?.getBoundingClientRect().bottom ?? Number.POSITIVE_INFINITY;
+    const contentBottom = content?.bottom ?? Number.POSITIVE_INFINITY;
     const placement = listPlacement(
       this.keyboard(),
       list ? list.getBoundingClientRect() : null,
@@ -244,7 +241,8 @@ export class AddressPage extends SlidesPage implements AfterViewInit {
     );
     if (placement === 'flow') this.pinned.set(false);
     if (placement === 'pinned') this.pinned.set(true);
-    if (field) this.pinnedTop.set(field.getBoundingClientRect().bottom - listOffset(this.platform.is('ios')));
+    // The pinned list is placed within the content, which starts below the header, whatever its height.
+    if (field) this.pinnedTop.set(field.getBoundingClientRect().bottom - (content?.top ?? 0));
   }
 
   /** " Valider " of slides 1 and 2, and the move of slide 3 in a sale. */
