@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './errors.js';
-import { type ShareRecord, type ShareSide, findShare, otherSide, saleTopic, sideOf } from './sale-state.js';
+import {
+  type ShareRecord,
+  type ShareSide,
+  findShare,
+  isLive,
+  otherSide,
+  saleTopic,
+  sideOf,
+} from './sale-state.js';
 import { recordSale, syncVehicleShares } from './sale-vehicles.js';
 import type { Account } from './state.js';
 
@@ -85,6 +93,20 @@ export function sendFinished(reply: FastifyReply) {
 
 export function sendWrongSide(reply: FastifyReply, side: ShareSide) {
   return sendError(reply, 403, 'SHARE_WRONG_SIDE', `Only the ${side} may do this`);
+}
+
+/** The party if it is on `side` of a live share; otherwise the refusal is sent and null returned. */
+export function onLiveSide(reply: FastifyReply, party: Party | null, side: ShareSide): Party | null {
+  if (!party) return null;
+  if (party.side !== side) {
+    sendWrongSide(reply, side);
+    return null;
+  }
+  if (!isLive(party.share)) {
+    sendFinished(reply);
+    return null;
+  }
+  return party;
 }
 
 /** From then on a replay of either topic ends with the marker. */

@@ -335,6 +335,24 @@ describe('the transaction code', () => {
 
 describe('share and sale-context rules', () => {
   it.each([
+    ['POST', 'vehicles/shared/:share/selling-context', { sellingDate: '2026-12-28 10:15' }, 'seller'],
+    ['PATCH', 'vehicles/shared/:share/selling-context', { kilometers: '46000' }, 'seller'],
+    ['POST', 'sellings/:selling/code', { code: CODE }, 'seller'],
+    ['POST', 'vehicles/shared/:share/start_buy', undefined, 'buyer'],
+    ['POST', 'vehicles/shared/:share/address/validate', {}, 'buyer'],
+    ['POST', 'sellings/:selling/verify_code', { code: CODE }, 'buyer'],
+  ] as const)('%s %s: only the %3$s, and only while the share is live', async (method, path, body, side) => {
+    const { shareId, sellingId } = await shareUpToCode();
+    const url = path.replace(':share', String(shareId)).replace(':selling', String(sellingId));
+    const [caller, other] = side === 'seller' ? [SELLER, BUYER] : [BUYER, SELLER];
+    const wrong = await api(other, method, url, body);
+    expect([wrong.status, wrong.body.status]).toEqual([403, 'SHARE_WRONG_SIDE']);
+    expect((await api(SELLER, 'POST', `vehicles/shared/${shareId}/cancel`)).status).toBe(200);
+    const late = await api(caller, method, url, body);
+    expect([late.status, late.body.status]).toEqual([409, 'SHARE_FINISHED']);
+  });
+
+  it.each([
     { name: "the seller's own number", phoneNumber: SELLER, who: SELLER, status: 412 },
     { name: 'a number that is not E.164', phoneNumber: '0698765432', who: SELLER, status: 400 },
     { name: "someone else's vehicle", phoneNumber: BUYER, who: STRANGER, status: 403 },

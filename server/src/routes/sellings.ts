@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../errors.js';
 import { type ShareRecord, type TransactionCode, findSelling, isLive, saleOf } from '../sale-state.js';
-import { afterReply, complete, grant, partyOf, publishCode, sendFinished, sendWrongSide } from '../sale.js';
+import { afterReply, complete, grant, onLiveSide, partyOf, publishCode, sendFinished } from '../sale.js';
 
 const CODE = /^[0-9a-z]{8,64}$/;
 const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
@@ -23,11 +23,9 @@ export function registerSellingRoutes(app: FastifyInstance): void {
   app.post<IdParams & { Body: { code?: unknown } | null }>(
     '/api/sellings/:id/code',
     async (request, reply) => {
-      const party = sellingParty(app, request, reply);
+      const party = onLiveSide(reply, sellingParty(app, request, reply), 'seller');
       if (!party) return reply;
-      const { share, side } = party;
-      if (side !== 'seller') return sendWrongSide(reply, 'seller');
-      if (!isLive(share)) return sendFinished(reply);
+      const { share } = party;
       const value = request.body?.code;
       if (typeof value !== 'string' || !CODE.test(value))
         return sendError(reply, 400, 'CODE_INVALID', 'code is 8 to 64 lower-case letters and digits');
@@ -51,11 +49,9 @@ export function registerSellingRoutes(app: FastifyInstance): void {
   app.post<IdParams & { Body: { code?: unknown } | null }>(
     '/api/sellings/:id/verify_code',
     async (request, reply) => {
-      const party = sellingParty(app, request, reply);
+      const party = onLiveSide(reply, sellingParty(app, request, reply), 'buyer');
       if (!party) return reply;
-      const { share, side } = party;
-      if (side !== 'buyer') return sendWrongSide(reply, 'buyer');
-      if (!isLive(share)) return sendFinished(reply);
+      const { share } = party;
       const code = share.selling!.code;
       if (!code || request.body?.code !== code.value)
         return sendError(reply, 400, 'BUYER_BAD_CODE', 'This is not the code of this sale');

@@ -13,7 +13,7 @@ import {
   sharesOf,
 } from '../sale-state.js';
 import { findVehicle, ownerNumbers, syncVehicleShares } from '../sale-vehicles.js';
-import { cancel, grant, sendFinished, sendWrongSide, shareParty } from '../sale.js';
+import { cancel, grant, onLiveSide, sendFinished, shareParty } from '../sale.js';
 import { hasIdentityTitle, sendNoIdentityTitle } from '../identity-title.js';
 import { pushSaleFileShared } from './devices.js';
 
@@ -122,11 +122,9 @@ export function registerShareRoutes(app: FastifyInstance): void {
   });
 
   app.post<IdParams>('/api/vehicles/shared/:id/start_buy', async (request, reply) => {
-    const party = shareParty(app, request, reply);
+    const party = onLiveSide(reply, shareParty(app, request, reply), 'buyer');
     if (!party) return reply;
-    const { share, side } = party;
-    if (side !== 'buyer') return sendWrongSide(reply, 'buyer');
-    if (!isLive(share)) return sendFinished(reply);
+    const { share } = party;
     share.status = 'SHARE_STARTED';
     syncVehicleShares(app.state, share.vehicleId);
     return { id: share.id, status: share.status };
@@ -134,11 +132,9 @@ export function registerShareRoutes(app: FastifyInstance): void {
 
   // The buyer confirms the address saved on the account for this sale.
   app.post<IdParams>('/api/vehicles/shared/:id/address/validate', async (request, reply) => {
-    const party = shareParty(app, request, reply);
+    const party = onLiveSide(reply, shareParty(app, request, reply), 'buyer');
     if (!party) return reply;
-    const { share, side, account } = party;
-    if (side !== 'buyer') return sendWrongSide(reply, 'buyer');
-    if (!isLive(share)) return sendFinished(reply);
+    const { share, account } = party;
     const address = savedBuyerAddress(app.state, account.phoneNumber);
     if (!address) return sendError(reply, 400, 'ADDRESS_MISSING', 'No postal address saved yet');
     share.buyerAddress = address;
@@ -163,11 +159,9 @@ export function registerShareRoutes(app: FastifyInstance): void {
   app.post<IdParams & { Body: SellingContextBody | null }>(
     '/api/vehicles/shared/:id/selling-context',
     async (request, reply) => {
-      const party = shareParty(app, request, reply);
+      const party = onLiveSide(reply, shareParty(app, request, reply), 'seller');
       if (!party) return reply;
-      const { share, side } = party;
-      if (side !== 'seller') return sendWrongSide(reply, 'seller');
-      if (!isLive(share)) return sendFinished(reply);
+      const { share } = party;
       const sellingDate = request.body?.sellingDate;
       if (typeof sellingDate !== 'string' || !SELLING_DATE.test(sellingDate))
         return sendError(reply, 400, 'SELLING_DATE_INVALID', 'sellingDate is "YYYY-MM-DD HH:mm"');
@@ -182,11 +176,9 @@ export function registerShareRoutes(app: FastifyInstance): void {
   app.patch<IdParams & { Body: SellingContextBody | null }>(
     '/api/vehicles/shared/:id/selling-context',
     async (request, reply) => {
-      const party = shareParty(app, request, reply);
+      const party = onLiveSide(reply, shareParty(app, request, reply), 'seller');
       if (!party) return reply;
-      const { share, side } = party;
-      if (side !== 'seller') return sendWrongSide(reply, 'seller');
-      if (!isLive(share)) return sendFinished(reply);
+      const { share } = party;
       const selling = share.selling;
       if (!selling) return sendError(reply, 404, 'SELLING_NOT_FOUND', 'No sale context yet');
       if (selling.signatures.seller)
