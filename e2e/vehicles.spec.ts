@@ -8,6 +8,8 @@ import {
   type Download,
   type Locator,
   type Page,
+  type PlaywrightWorkerArgs,
+  type WorkerFixture,
 } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createAccount } from './support/introduction';
@@ -26,6 +28,7 @@ interface Phones {
 }
 
 type ContextOptions = NonNullable<Parameters<Browser['newContext']>[0]>;
+type Person = { identity: string; firstName: string; lastName: string };
 
 /** The project's phone-sized context options. */
 function phoneOptions(use: ContextOptions): ContextOptions {
@@ -38,7 +41,7 @@ async function makePhone(
   browser: Browser,
   use: ContextOptions,
   phone: string,
-  person: { identity: string; firstName: string; lastName: string },
+  person: Person,
 ): Promise<StorageState> {
   const options = phoneOptions(use);
   const api = await requests.newContext({ baseURL: options.baseURL });
@@ -58,29 +61,29 @@ async function makePhone(
 // Contexts a test opened, closed when it ends so that no earlier phone keeps calling the stand-in.
 const opened: BrowserContext[] = [];
 
+/** A worker-wide phone with the account of `phone`, made by one federation person. */
+function phoneFixture(
+  phone: string,
+  person: Person,
+): [WorkerFixture<StorageState, PlaywrightWorkerArgs>, { scope: 'worker'; timeout: number }] {
+  return [
+    async ({ browser }, use, workerInfo) =>
+      use(await makePhone(browser, workerInfo.project.use, phone, person)),
+    { scope: 'worker', timeout: 120_000 },
+  ];
+}
+
 const test = base.extend<{ standIn: StandIn }, Phones>({
-  mainPhone: [
-    async ({ browser }, use, workerInfo) =>
-      use(
-        await makePhone(browser, workerInfo.project.use, '0612345678', {
-          identity: 'vehicles-main-0001',
-          firstName: 'Camille',
-          lastName: 'Durand',
-        }),
-      ),
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  fourListsPhone: [
-    async ({ browser }, use, workerInfo) =>
-      use(
-        await makePhone(browser, workerInfo.project.use, '0655555555', {
-          identity: 'vehicles-four-lists-0002',
-          firstName: 'Hugo',
-          lastName: 'Lefèvre',
-        }),
-      ),
-    { scope: 'worker', timeout: 120_000 },
-  ],
+  mainPhone: phoneFixture('0612345678', {
+    identity: 'vehicles-main-0001',
+    firstName: 'Camille',
+    lastName: 'Durand',
+  }),
+  fourListsPhone: phoneFixture('0655555555', {
+    identity: 'vehicles-four-lists-0002',
+    firstName: 'Hugo',
+    lastName: 'Lefèvre',
+  }),
   standIn: async ({ request }, use) => {
     const standIn = new StandIn(request);
     // The phones' accounts stay bound; the vehicle seeds start again from today.
