@@ -69,14 +69,8 @@ export const DATE_MASK: MaskitoOptions = {
     </ion-content>
   `,
   styles: `
-    .info-form {
-      padding: 0.5rem 1rem 1.5rem;
-    }
-    .info-form__title {
-      margin: 0 0 1rem;
-      font-size: 1.25rem;
-      font-weight: 700;
-    }
+    @use '../../../theme/field-modal' as *;
+    @include field-modal('info-form');
     .info-form__example {
       margin: 0.5rem 0 0;
       color: var(--text-mention-grey, #666666);
@@ -85,22 +79,6 @@ export const DATE_MASK: MaskitoOptions = {
       .info-form__example {
         color: var(--text-mention-grey, #cecece);
       }
-    }
-    .info-form__country {
-      display: flex;
-      align-items: center;
-      gap: 0.5rem;
-      min-height: 44px;
-      margin-top: 1rem;
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
-    }
-    .info-form__send {
-      margin-top: 1.5rem;
     }
   `,
 })

@@ -44,30 +44,8 @@ export type ContextFormResult = string | { place: string; country: Country };
     </ion-content>
   `,
   styles: `
-    .context-modal {
-      padding: 0.5rem 1rem 1.5rem;
-    }
-    .context-modal__title {
-      margin: 0 0 1rem;
-      font-size: 1.25rem;
-      font-weight: 700;
-    }
-    .context-modal__country {
-      display: flex;
-      align-items: center;
-      gap: 0.5rem;
-      min-height: 44px;
-      margin-top: 1rem;
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
-    }
-    .context-modal__send {
-      margin-top: 1.5rem;
-    }
+    @use '../../../theme/field-modal' as *;
+    @include field-modal('context-modal');
   `,
 })
 export class ContextFormModal implements OnInit {
