@@ -24,10 +24,12 @@ import { RegistrationProvider } from '../registration.provider';
           Conservez-le précieusement, il vous permet de circuler en règle pendant un mois, le temps de
           recevoir la carte grise du véhicule.
         </p>
-        <button type="button" class="end-page__card" (click)="download()">
-          Télécharger mon certificat provisoire d’immatriculation
+        <div class="end-page__card">
+          <a href="" class="end-page__link" (click)="download($event)"
+            >Télécharger mon certificat provisoire d’immatriculation</a
+          >
           <span class="end-page__detail" aria-label="PDF, Environ 100 kilos octets">PDF - ~ 100 ko</span>
-        </button>
+        </div>
         <p class="end-page__highlight">
           Vous pourrez le retrouver à tout moment dans la rubrique «&nbsp;Mes véhicules » de cette
           application.
@@ -46,7 +48,8 @@ export class DownloadImmatCertificatePage extends BasePage {
   private readonly navProvider = inject(NavProvider);
   private readonly appRate = inject(AppRateProvider);
 
-  download(): Promise<void> {
+  download(event?: Event): Promise<void> {
+    event?.preventDefault();
     return this.registration.downloadCPI(this.registration.vehicle?.id);
   }
 

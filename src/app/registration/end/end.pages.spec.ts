@@ -45,7 +45,9 @@ function setup(page: Page, vehicle: { id: number } | null, params: object = {}) 
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const tap = async (name: string) => {
-    const button = [...root.querySelectorAll('button')].find((b) => shownText(b).startsWith(name));
+    const button = [...root.querySelectorAll<HTMLElement>('button, a')].find((b) =>
+      shownText(b).startsWith(name),
+    );
     if (!button) throw new Error(`no button ${name}`);
     button.click();
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -72,6 +74,9 @@ describe('the last pages', () => {
 
   it('downloads the current vehicle’s certificate as often as tapped, then home and the prompt', async () => {
     const t = setup(DownloadImmatCertificatePage, { id: 42 });
+    expect(t.root.querySelector('a')?.textContent?.trim()).toBe(
+      'Télécharger mon certificat provisoire d’immatriculation',
+    );
     await t.tap('Télécharger mon certificat provisoire');
     await t.tap('Télécharger mon certificat provisoire');
     expect(t.registration.downloadCPI.mock.calls).toEqual([[42], [42]]);
