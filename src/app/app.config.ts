@@ -17,6 +17,7 @@ import { DEVICE_EVALUATION } from './core/start/device-evaluation.token';
 import { provideSale } from './sale/provide-sale';
 import { StartPreloading } from './core/nav/start-preloading';
 import { firstValueFrom } from 'rxjs';
+import { releaseStaleRootLocks } from './core/utils/root-lock';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     ),
     // The first screens' code loads with the start calls, not after the first navigation.
     provideEnvironmentInitializer(() => void inject(RouterPreloader).preload().subscribe()),
+    provideEnvironmentInitializer(() => void releaseStaleRootLocks()),
     ...provideHttpCore(),
     provideAccount(),
     {
