@@ -99,7 +99,8 @@ class WebBrowserHandle implements InAppBrowserHandle {
       zIndex: OVERLAY_Z_INDEX,
       display: 'flex',
       flexDirection: 'column',
-      background: '#ffffff',
+      // The theme's colours, so that the bar follows the dark scheme as the app does.
+      background: 'var(--fr-background, #ffffff)',
     });
 
     frame.title = 'Page ouverte dans Quarvello';
@@ -115,8 +116,8 @@ class WebBrowserHandle implements InAppBrowserHandle {
       display: 'flex',
       justifyContent: 'center',
       padding: '8px 16px calc(8px + env(safe-area-inset-bottom, 0px))',
-      borderTop: '1px solid #dddddd',
-      background: '#f6f6f6',
+      borderTop: '1px solid var(--fr-border-color, #dddddd)',
+      background: 'var(--fr-background-alt, #f6f6f6)',
     });
     const button = doc.createElement('button');
     button.type = 'button';
