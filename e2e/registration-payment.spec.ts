@@ -101,7 +101,7 @@ type Row = {
   name: string;
   payment?: Record<string, unknown>;
   /** What the user does in the payment service: a choice, or "Revenir sur Quarvello" at once. */
-  act: 'Payer' | 'Annuler' | 'Refuser' | 'close' | 'pay then close';
+  act: 'Payer' | 'Annuler' | 'Refuser' | 'close' | 'hardware back' | 'pay then close';
   then: (page: Page) => Promise<void>;
 };
 
@@ -121,6 +121,7 @@ const ROWS: Row[] = [
     },
   },
   { name: 'closed before any payment: R042', act: 'close', then: expectR042 },
+  { name: 'the hardware back closes it before any payment: R042', act: 'hardware back', then: expectR042 },
   {
     name: 'paid, the check answers unpaid: the waiting page, then home',
     payment: { isPaid: false },
@@ -177,6 +178,8 @@ for (const row of ROWS) {
     await openService(page);
     if (row.act === 'close') {
       await inAppBrowser(page).getByRole('button', { name: 'Revenir sur Quarvello' }).click();
+    } else if (row.act === 'hardware back') {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     } else if (row.act === 'pay then close') {
       await frame(page).getByRole('button', { name: 'Payer' }).click();
       await expect(frame(page).getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
