@@ -131,6 +131,12 @@ test('a validated account passes without a mail', async ({ page, context, reques
   await openMailPage(page);
   await expect(field(page)).toHaveValue(VALIDATED.email);
   await expect(verifyButton(page)).toBeEnabled();
+  // The hardware back does nothing on this step.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await keepsHolding(500, async () => {
+    await expect(page).toHaveURL(/\/mail-page$/);
+    await expect(field(page)).toBeVisible();
+  });
   await verifyButton(page).click();
   await expectConfirmed(page);
   expect(await sends()).toHaveLength(0);
