@@ -210,6 +210,8 @@ export class MenuPage extends BasePage implements OnInit, OnDestroy {
    * It belongs to this screen: none shows while another page is on top, and leaving closes it.
    */
   async startLoader(): Promise<Loader> {
+    // One made while another page is on top would never be presented, and so never taken out.
+    if (!this.shown) return { close: () => undefined };
     const loading = await (
       await this.overlays.loadings()
     ).create({ message: 'Chargement des informations...' });
@@ -226,6 +228,8 @@ export class MenuPage extends BasePage implements OnInit, OnDestroy {
     const timer = setTimeout(() => loader.close(), LOADER_MAX_MS);
     if (!this.shown) {
       loader.close();
+      // Never presented, so its dismissal leaves it in the page.
+      loading.remove?.();
       return loader;
     }
     this.loaders.add(loader);
