@@ -50,8 +50,8 @@ export type Side = 'seller' | 'buyer';
 /**
  * Who sells to whom, and how both phones are set up.
  *
- * - `baseURL`: the stand-in's origin (`test.info().project.use.baseURL` in a spec).
- * - `request`: an API client bound to that origin (a spec's `request` fixture).
+ * - `baseURL`: the stand-in's origin (`test.info().project.use.baseURL` in a test).
+ * - `request`: an API client bound to that origin (a test's `request` fixture).
  * - `browser`: a Chromium launched with the fake camera (`fakeCamera().launchOptions`): the buyer's
  *   phone films the seller's QR code through it.
  * - `seller`: the seller's number, default `SELLER.phone` (+33645454545, a seeded linked account with no

@@ -1,4 +1,4 @@
-// Harness of the account specs: the HTTP client over a fake phone stack, a scripted browser.
+// Harness of the account tests: the HTTP client over a fake phone stack, a scripted browser.
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';

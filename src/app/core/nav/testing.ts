@@ -1,4 +1,4 @@
-// Test double of the navigation service, shared by the specs of the wizard engine and the wizards.
+// Test double of the navigation service, shared by the tests of the wizard engine and the wizards.
 import type { InfoPageParams } from '../widgets/info-page/info-page.model';
 import type { PageParams } from './params.provider';
 

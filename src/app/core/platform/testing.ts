@@ -1,4 +1,4 @@
-// Test double of the screen framework's platform service, shared by specs that press the back button.
+// Test double of the screen framework's platform service, shared by tests that press the back button.
 import { Subject } from 'rxjs';
 
 export type BackHandler = (processNextHandler: () => void) => unknown;

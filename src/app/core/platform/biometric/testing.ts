@@ -1,4 +1,4 @@
-// Test double of the biometric secret store, shared by the specs of the biometric and unlock screens.
+// Test double of the biometric secret store, shared by the tests of the biometric and unlock screens.
 import { BiometricError, BiometricErrorCode, BiometricSecretStore } from './biometric.port';
 
 /** A phone whose biometric store keeps what it is given; failures are scripted, prompts counted. */

@@ -1,4 +1,4 @@
-// Test double of the phone's HTTP stack, shared by the specs of the HTTP client and its callers.
+// Test double of the phone's HTTP stack, shared by the tests of the HTTP client and its callers.
 import { NativeHttpAnswer, NativeHttpFailure, NativeHttpPort, NativeHttpRequest } from './native-http.port';
 
 /** How a path answers: [status, body], never, or an answer that is not JSON (a proxy page). */

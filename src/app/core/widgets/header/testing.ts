@@ -1,7 +1,7 @@
 // Test double of the shared header, whose back and help controls need the whole app.
 import { Component, EventEmitter, Output, input } from '@angular/core';
 
-/** Stands in for `morvale-header` in page specs (override the page's imports with it). */
+/** Stands in for `morvale-header` in page tests (override the page's imports with it). */
 @Component({ selector: 'morvale-header', template: '' })
 export class HeaderStubComponent {
   readonly isHelpModal = input(false);

@@ -188,7 +188,7 @@ describe('ScanTitlePage', () => {
     await t.answer(certificate('VF1AAA'));
     expect(t.posted).toEqual(['OCR_CIV_SUCCESS']);
     expect(t.ocr.end).toHaveBeenCalledWith('vic', expect.any(Function));
-    // D93: until the run answers, a tap starts nothing.
+    // Until the run answers, a tap starts nothing.
     expect(t.button()!.disabled).toBe(true);
     t.ends[0].next({ vin: 'VF1AAA', civImage: null });
     await settle();
