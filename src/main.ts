@@ -6,4 +6,8 @@ import { environment } from './environments/environment';
 
 if (environment.production) enableProdMode();
 
-bootstrapApplication(RootComponent, appConfig).catch((err: unknown) => console.error(err));
+// The modules' evaluation and the app's creation run as two tasks: the page is not blocked by one
+// long task, and the splash stays painted between them.
+setTimeout(() => {
+  bootstrapApplication(RootComponent, appConfig).catch((err: unknown) => console.error(err));
+});

@@ -30,8 +30,12 @@ export const appConfig: ApplicationConfig = {
       withPreloading(StartPreloading),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
     ),
-    // The first screens' code loads with the start calls, not after the first navigation.
-    provideEnvironmentInitializer(() => void inject(RouterPreloader).preload().subscribe()),
+    // The first screens' code loads with the start calls, not after the first navigation; the
+    // route walk runs as a task of its own, apart from the app's creation.
+    provideEnvironmentInitializer(() => {
+      const preloader = inject(RouterPreloader);
+      setTimeout(() => preloader.preload().subscribe());
+    }),
     provideEnvironmentInitializer(() => void releaseStaleRootLocks()),
     ...provideHttpCore(),
     provideAccount(),
