@@ -304,7 +304,12 @@ export async function sellerToQrCode(phones: Phones, platform?: 'android' | 'ios
   await screen.getByRole('button', { name: 'Valider' }).click();
   screen = await reach(seller, /./, 'Félicitations');
   await screen.getByRole('button', { name: 'Compléter' }).click();
-  screen = await reach(
+  return contextToQrCode(seller);
+}
+
+/** The seller's sale-context form filled (mileage, then the place when asked), up to its QR code. */
+async function contextToQrCode(seller: Page): Promise<Locator> {
+  let screen = await reach(
     seller,
     /\/selling-context-form-page$/,
     'Quel est le kilométrage actuel du véhicule ?',
@@ -383,30 +388,7 @@ export async function sellerSharesThenResumes(
   await seller.goto('/' + platformQuery(platform));
   if (pin) await unlock(seller, pin);
   await resumeWithYes(seller);
-  let screen = await reach(
-    seller,
-    /\/selling-context-form-page$/,
-    'Quel est le kilométrage actuel du véhicule ?',
-  );
-  await screen.getByRole('textbox', { name: 'Kilométrage' }).pressSequentially('42000');
-  await screen.getByRole('button', { name: 'Suivant' }).click();
-  const place = screen.getByRole('textbox', { name: 'Saisissez la ville' });
-  const summary = screen.getByRole('heading', { name: 'Le contexte de cession' });
-  await expect(place.or(summary)).toBeVisible();
-  if (await place.isVisible()) {
-    await place.pressSequentially('Lyon');
-    await screen.getByRole('button', { name: 'Suivant' }).click();
-  }
-  await expect(summary).toBeVisible();
-  await settle(seller);
-  await screen.getByRole('button', { name: 'Suivant' }).click();
-  screen = await reach(
-    seller,
-    /\/qr-code-page\/share$/,
-    "Partage des informations entre le vendeur et l'acquéreur",
-  );
-  await expect(screen.locator('canvas')).toBeVisible();
-  return screen;
+  return contextToQrCode(seller);
 }
 
 /** The sale's ids, from the seller's share on the stand-in. */
