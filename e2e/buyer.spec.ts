@@ -11,6 +11,7 @@ import { clearCamera, fakeCamera, showQrTextToCamera, showScreenToCamera } from 
 import { bearerFor, countRequests, dialog, openWithDeviceRecord, tile } from './support/home';
 import { signIn } from './support/signed-in';
 import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
+import { contextToQrCode, reach, resumeWithYes } from './support/whole-sale';
 
 /** Seeded with vehicles of every inspection case. */
 const SELLER = '+33612345678';
@@ -62,14 +63,6 @@ async function seedShare(buyer: string, vehicleId = OK_INSPECTION, state: Record
     shares: [{ vehicleId, buyer, selling: SELLING, ...state }],
   })) as { shares: { id: number }[] };
   return answer.shares[0].id;
-}
-
-async function reach(page: Page, url: RegExp, heading?: string | RegExp): Promise<Locator> {
-  await expect(page).toHaveURL(url);
-  const screen = visiblePage(page);
-  if (heading) await expect(screen.getByRole('heading', { name: heading }).first()).toBeVisible();
-  await settle(page);
-  return screen;
 }
 
 /** From home by the buyer tile, through the introduction, to the review. */
@@ -132,32 +125,8 @@ async function addressToSlide4(page: Page, screen: Locator): Promise<Locator> {
 async function sellerToQrCode(page: Page, request: APIRequestContext): Promise<Locator> {
   await signIn(request, page.context(), SELLER);
   await openWithDeviceRecord(page);
-  await expect(dialog(page).getByRole('button', { name: 'OUI' })).toBeVisible();
-  await settle(page);
-  await dialog(page).getByRole('button', { name: 'OUI' }).click();
-  let screen = await reach(
-    page,
-    /\/selling\/selling-context-form-page$/,
-    'Quel est le kilométrage actuel du véhicule ?',
-  );
-  await screen.getByRole('textbox', { name: 'Kilométrage' }).fill('42000');
-  await screen.getByRole('button', { name: 'Suivant' }).click();
-  const place = screen.getByRole('textbox', { name: 'Saisissez la ville' });
-  const summary = screen.getByRole('heading', { name: 'Le contexte de cession' });
-  await expect(place.or(summary)).toBeVisible();
-  if (await place.isVisible()) {
-    await place.fill('Lyon');
-    await screen.getByRole('button', { name: 'Suivant' }).click();
-  }
-  await expect(summary).toBeVisible();
-  await screen.getByRole('button', { name: 'Suivant' }).click();
-  screen = await reach(
-    page,
-    /\/qr-code-page\/share$/,
-    "Partage des informations entre le vendeur et l'acquéreur",
-  );
-  await expect(screen.locator('canvas')).toBeVisible();
-  return screen;
+  await resumeWithYes(page);
+  return contextToQrCode(page);
 }
 
 test('two phones: the seller shows the code, the buyer reviews, gives an address and scans it', async ({

@@ -273,7 +273,8 @@ export async function deliveredAt(
   return Date.parse(found.at);
 }
 
-async function reach(page: Page, url: RegExp, heading?: string | RegExp): Promise<Locator> {
+/** The screen at `url` with its `heading` shown, once the stand-in has answered. */
+export async function reach(page: Page, url: RegExp, heading?: string | RegExp): Promise<Locator> {
   await expect(page).toHaveURL(url);
   const screen = visiblePage(page);
   if (heading) await expect(screen.getByRole('heading', { name: heading }).first()).toBeVisible();
@@ -308,7 +309,7 @@ export async function sellerToQrCode(phones: Phones, platform?: 'android' | 'ios
 }
 
 /** The seller's sale-context form filled (mileage, then the place when asked), up to its QR code. */
-async function contextToQrCode(seller: Page): Promise<Locator> {
+export async function contextToQrCode(seller: Page): Promise<Locator> {
   let screen = await reach(
     seller,
     /\/selling-context-form-page$/,
