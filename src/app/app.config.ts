@@ -1,12 +1,21 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   Injector,
   inject,
+  provideAppInitializer,
   provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouterPreloader, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
+import {
+  Router,
+  RouterPreloader,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
@@ -18,9 +27,13 @@ import { provideSale } from './sale/provide-sale';
 import { StartPreloading } from './core/nav/start-preloading';
 import { firstValueFrom } from 'rxjs';
 import { releaseStaleRootLocks } from './core/utils/root-lock';
+import { nextTask } from './core/utils/next-task';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // The start is cut into tasks of its own, none long enough to hold the page up: the injector
+    // here, then the shell, then the first navigation, then the route walk.
+    provideAppInitializer(nextTask),
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -28,14 +41,23 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withPreloading(StartPreloading),
+      withDisabledInitialNavigation(),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
     ),
-    // The first screens' code loads with the start calls, not after the first navigation; the
-    // route walk runs as a task of its own, apart from the app's creation.
-    provideEnvironmentInitializer(() => {
-      const preloader = inject(RouterPreloader);
-      setTimeout(() => preloader.preload().subscribe());
-    }),
+    // The first screens' code loads with the start calls, not after the first navigation.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        const preloader = inject(RouterPreloader);
+        return () =>
+          void nextTask()
+            .then(() => router.initialNavigation())
+            .then(nextTask)
+            .then(() => preloader.preload().subscribe());
+      },
+    },
     provideEnvironmentInitializer(() => void releaseStaleRootLocks()),
     ...provideHttpCore(),
     provideAccount(),

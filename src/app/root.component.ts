@@ -1,9 +1,10 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, OnInit, Type, inject, signal } from '@angular/core';
+import { Component, Injector, OnInit, Type, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { StartSequence } from './core/start/start-sequence';
+import { nextTask } from './core/utils/next-task';
 
 /** The shell: the maintenance banner, the page area and, in debug builds, the log viewer. */
 @Component({
@@ -11,25 +12,27 @@ import { StartSequence } from './core/start/start-sequence';
   imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
   template: `
     <ion-app>
-      @if ((start.OneDayMaintenance() || start.SeveralDaysMaintenance()) && !bannerClosed()) {
-        <div class="fr-notice fr-notice--info info_maintenance" role="status">
-          <div class="fr-notice__body">
-            <p class="fr-notice__title">
-              {{
-                start.OneDayMaintenance() ? start.msgOneDayMaintenance() : start.msgSeveralDaysMaintenance()
-              }}
-            </p>
-            <button
-              type="button"
-              class="fr-btn--close fr-btn"
-              title="Masquer le message"
-              aria-label="Masquer le message"
-              (click)="bannerClosed.set(true)"
-            >
-              Masquer le message
-            </button>
+      @if (start(); as start) {
+        @if ((start.OneDayMaintenance() || start.SeveralDaysMaintenance()) && !bannerClosed()) {
+          <div class="fr-notice fr-notice--info info_maintenance" role="status">
+            <div class="fr-notice__body">
+              <p class="fr-notice__title">
+                {{
+                  start.OneDayMaintenance() ? start.msgOneDayMaintenance() : start.msgSeveralDaysMaintenance()
+                }}
+              </p>
+              <button
+                type="button"
+                class="fr-btn--close fr-btn"
+                title="Masquer le message"
+                aria-label="Masquer le message"
+                (click)="bannerClosed.set(true)"
+              >
+                Masquer le message
+              </button>
+            </div>
           </div>
-        </div>
+        }
       }
       <ion-router-outlet id="main-content"></ion-router-outlet>
       @if (debugLog(); as viewer) {
@@ -48,14 +51,20 @@ import { StartSequence } from './core/start/start-sequence';
   `,
 })
 export class RootComponent implements OnInit {
-  protected readonly start = inject(StartSequence);
+  private readonly injector = inject(Injector);
+  /** The start, created in a task after the shell's: its services are many. */
+  protected readonly start = signal<StartSequence | null>(null);
   protected readonly bannerClosed = signal(false);
   private readonly modeDebug = inject(APP_SETTINGS).modeDebug === true;
   /** The log viewer of debug builds, loaded once the browser is idle. */
   protected readonly debugLog = signal<Type<unknown> | null>(null);
 
   ngOnInit(): void {
-    void this.start.run();
+    void nextTask().then(() => {
+      const start = this.injector.get(StartSequence);
+      this.start.set(start);
+      return start.run();
+    });
     if (this.modeDebug) this.whenIdle(() => void this.loadDebugLog());
   }
 
