@@ -2,14 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Subject, defer, firstValueFrom, of } from 'rxjs';
 import { SPLASH } from '../platform/splash/splash.port';
-import { StartPreloading } from './start-preloading';
+import { RawStore } from '../storage/raw-store';
+import { StartPreloading, guessFirstScreen } from './start-preloading';
 
-/** A splash that goes when the test says, and loaders that log when they run and end when told. */
-function setup() {
+/**
+ * A splash that goes when the test says, a store holding `stored`, and loaders that log when they
+ * run and end when told.
+ */
+function setup(stored: Record<string, unknown> = {}) {
   let hide = (): void => undefined;
   const hidden = new Promise<void>((resolve) => (hide = resolve));
+  const raw = { get: (key: string) => Promise.resolve(stored[key] ?? null) };
   TestBed.configureTestingModule({
-    providers: [{ provide: SPLASH, useValue: { whenHidden: () => hidden } }],
+    providers: [
+      { provide: SPLASH, useValue: { whenHidden: () => hidden } },
+      { provide: RawStore, useValue: raw },
+    ],
   });
   const strategy = TestBed.inject(StartPreloading);
   const started: string[] = [];
@@ -34,27 +42,66 @@ function setup() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
 
+describe('guessFirstScreen', () => {
+  it.each([
+    [{}, 'app-introduction-page'],
+    [{ appIntroSeen: false }, 'app-introduction-page'],
+    [{ appIntroSeen: true }, 'menu-page'],
+    [{ appIntroSeen: true, hasPin: true }, 'security-unlock'],
+    // An encrypted marker reads back as its text: still seen.
+    [{ appIntroSeen: 'x1y2', hasPin: true }, 'security-unlock'],
+    [{ hasPin: 'true' }, 'app-introduction-page'],
+  ])('%j → %s', async (stored: Record<string, unknown>, screen) => {
+    const raw = { get: (key: string) => Promise.resolve(stored[key] ?? null) };
+    await expect(guessFirstScreen(raw)).resolves.toBe(screen);
+  });
+});
+
 describe('StartPreloading', () => {
-  it('loads the first screens at once, the others after the splash, one at a time', async () => {
-    const t = setup();
-    const results = ['faq-page', 'security-unlock', 'cgu-page', 'app-introduction-page'].map((path) =>
-      t.preload(path),
-    );
-    for (const { result } of results) result.subscribe();
+  const paths = [
+    'faq-page',
+    'security-unlock',
+    'menu-page',
+    'cgu-page',
+    'app-introduction-page',
+    'info-page',
+  ];
+
+  it.each([
+    [{}, 'app-introduction-page'],
+    [{ appIntroSeen: true }, 'menu-page'],
+    [{ appIntroSeen: true, hasPin: true }, 'security-unlock'],
+  ])('with %j loads %s at once, the others after the splash, one at a time', async (stored, first) => {
+    const t = setup(stored);
+    for (const path of paths) t.preload(path).result.subscribe();
     await settle();
-    expect(t.started).toEqual(['security-unlock', 'app-introduction-page']);
+    expect(t.started).toEqual([first]);
 
     t.hide();
     await vi.waitFor(() => expect(t.started).toContain('faq-page'));
     await settle();
     // The second waits for the first to end.
-    expect(t.started).toEqual(['security-unlock', 'app-introduction-page', 'faq-page']);
+    expect(t.started).toEqual([first, 'faq-page']);
     t.finish('faq-page');
-    await vi.waitFor(() => expect(t.started.at(-1)).toBe('cgu-page'));
+    const second = paths.filter((p) => p !== first && p !== 'faq-page')[0];
+    await vi.waitFor(() => expect(t.started.at(-1)).toBe(second));
+  });
+
+  it('a store that cannot be read leaves every screen for after the splash', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SPLASH, useValue: { whenHidden: () => Promise.resolve() } },
+        { provide: RawStore, useValue: { get: () => Promise.reject(new Error('locked')) } },
+      ],
+    });
+    const strategy = TestBed.inject(StartPreloading);
+    await expect(firstValueFrom(strategy.preload({ path: 'security-unlock' }, () => of('u')))).resolves.toBe(
+      'u',
+    );
   });
 
   it('asks for a route once, however many preloading passes run', async () => {
-    setup();
+    setup().hide();
     const route: Route = { path: 'menu-page' };
     const strategy = TestBed.inject(StartPreloading);
     let loads = 0;

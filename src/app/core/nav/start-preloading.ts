@@ -1,18 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, firstValueFrom, of } from 'rxjs';
+import { Observable, defer, firstValueFrom, from, mergeMap, of } from 'rxjs';
 import { SPLASH } from '../platform/splash/splash.port';
+import { RawStore } from '../storage/raw-store';
+
+/** The screens a start opens when it succeeds: the introduction, the unlock screen, home. */
+export type FirstScreen = 'app-introduction-page' | 'security-unlock' | 'menu-page';
 
 /**
- * The screens a start can open first: the introduction, the unlock screen, home, and the
- * information page of a failed start or an update.
+ * The screen the start will most likely open, from the stored markers it decides on: the unlock
+ * screen once a PIN is recorded, home once the introduction was seen, else the introduction.
  */
-export const FIRST_SCREENS: ReadonlySet<string> = new Set([
-  'app-introduction-page',
-  'security-unlock',
-  'menu-page',
-  'info-page',
-]);
+export async function guessFirstScreen(raw: Pick<RawStore, 'get'>): Promise<FirstScreen> {
+  if ((await raw.get('hasPin')) === true) return 'security-unlock';
+  const seen = await raw.get('appIntroSeen');
+  return seen !== null && seen !== undefined && seen !== false ? 'menu-page' : 'app-introduction-page';
+}
 
 /** Resolves when the browser has a moment with nothing else to do (at most `timeout` ms later). */
 function idle(timeout = 2000): Promise<void> {
@@ -24,19 +27,28 @@ function idle(timeout = 2000): Promise<void> {
 }
 
 /**
- * The first screens load while the start calls run; every other screen waits until the splash
- * is gone, then loads one at a time in idle moments, so that none competes with the first screen.
+ * The screen the start will open loads while the start calls run; every other screen waits until
+ * the splash is gone, then loads one at a time in idle moments, so that none competes with the
+ * first screen on a slow phone.
  */
 @Injectable({ providedIn: 'root' })
 export class StartPreloading implements PreloadingStrategy {
   private readonly splash = inject(SPLASH);
+  private readonly raw = inject(RawStore);
   private readonly asked = new WeakSet<Route>();
   private queue: Promise<unknown> = Promise.resolve();
+  private firstScreen?: Promise<FirstScreen | null>;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (this.asked.has(route)) return of(null);
     this.asked.add(route);
-    if (route.path !== undefined && FIRST_SCREENS.has(route.path)) return load();
+    this.firstScreen ??= guessFirstScreen(this.raw).catch(() => null);
+    return from(this.firstScreen).pipe(
+      mergeMap((first) => (route.path === first ? load() : this.later(load))),
+    );
+  }
+
+  private later(load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {
       const turn = this.queue
         .then(() => this.splash.whenHidden())
