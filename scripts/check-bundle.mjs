@@ -25,7 +25,8 @@ const local = readFileSync(new URL('../src/environments/environment.local.ts', i
 const testPinCode = /testPinCode:\s*'(\d{6})'/.exec(local)?.[1];
 
 const problems = [];
-if (!bundle.includes(JSON.stringify(password)))
+// The minifier may quote the literal either way.
+if (!['"', "'", '`'].some((q) => bundle.includes(q + password + q)))
   problems.push(`the password ${password} is not in the bundle`);
 if (production) {
   if (!testPinCode) problems.push('no test PIN code found in the local settings to look for');

@@ -20,6 +20,18 @@ export const STEP_LOCK_MS = 200;
  */
 export const MODAL_BACK_PRIORITY = 101;
 
+/** The wizard's lines on the developer console, out of production builds with their texts. */
+const DEV_LINES = {
+  resume: (id: string) => '⭮ Resume ' + id + ' wizard',
+  resumeAt: (stepId: string) => '⭮ Resume at ' + stepId,
+  start: (id: string) => '▷ Start ' + id + ' wizard',
+  stop: (id: string) => '◼ Stop ' + id + ' wizard',
+  set: (key: string) => 'New state for ' + key,
+  keys: (keys: string) => 'New state : ' + keys,
+  run: (stepId: string) => '► Running ' + stepId,
+  done: (line: string) => line,
+} as const;
+
 const WIZARD_COLOURS: Readonly<Record<string, string>> = {
   buyer: '#EBE575',
   introduction: '#BADA55',
@@ -109,12 +121,12 @@ export class WizardProvider {
         wizardState.state = undefined;
         await this.storage.remove(wizard.id);
       } else {
-        this.log('⭮ Resume ' + wizard.id + ' wizard');
+        this.log('resume', wizard.id);
       }
     }
     if (this.wizardState !== wizardState) return;
     if (wizardState.currentStepOffset === 0) {
-      this.log('▷ Start ' + wizard.id + ' wizard');
+      this.log('start', wizard.id);
       this.logger.log('▷ Start ' + wizard.id + ' wizard', 'wizard');
     }
 
@@ -152,7 +164,7 @@ export class WizardProvider {
   async cleanAndQuit(goHome = true): Promise<void> {
     const wizard = this.wizard;
     const wizardState = this.wizardState;
-    if (wizard) this.log('◼ Stop ' + wizard.id + ' wizard');
+    if (wizard) this.log('stop', wizard.id);
     if (!wizard || !wizardState) return;
     this.run += 1;
     this.dropWaitingMoves();
@@ -239,7 +251,7 @@ export class WizardProvider {
     if (!wizardState) return;
     wizardState.state ??= {};
     wizardState.state[key] = value;
-    if (!silent) setTimeout(() => this.log('New state for ' + key));
+    if (!silent) setTimeout(() => this.log('set', key));
   }
 
   get<K extends WizardKey>(key: K): WizardValues[K] | null {
@@ -253,7 +265,7 @@ export class WizardProvider {
     if (!wizardState) return;
     if (wizardState.state) delete wizardState.state[key];
     // Key names only: the values hold tokens, names and phone numbers.
-    if (!silent) setTimeout(() => this.log('New state : ' + Object.keys(wizardState.state ?? {}).join(', ')));
+    if (!silent) setTimeout(() => this.log('keys', Object.keys(wizardState.state ?? {}).join(', ')));
   }
 
   async markIntroductionAsSeen(): Promise<void> {
@@ -270,9 +282,10 @@ export class WizardProvider {
   }
 
   /** Developer-console line in the current wizard's colour. */
-  log(message: string): void {
+  log(line: keyof typeof DEV_LINES, detail: string): void {
     // Production builds drop the line and its text.
     if (typeof QUARVELLO_DEV_CONSOLE !== 'undefined' && !QUARVELLO_DEV_CONSOLE) return;
+    const message = DEV_LINES[line](detail);
     const colour = WIZARD_COLOURS[this.currentWizardName ?? ''] ?? '#ffffff';
     console.log('%c' + message, `background: #222; color: ${colour}`);
   }
@@ -292,11 +305,11 @@ export class WizardProvider {
     const wizardState = this.wizardState;
     const step: WizardStep | undefined = wizardState?.currentStep;
     if (!wizardState || !step) return;
-    this.log('► Running ' + step.stepId);
+    this.log('run', step.stepId);
     this.logger.log('► ' + step.stepId, 'page');
     if (wizardState.isLastStep) {
       const done = '✓ ' + wizardState.wizard.id + ' wizard completed !';
-      this.log(done);
+      this.log('done', done);
       this.logger.log(done, '');
     }
     try {

@@ -58,18 +58,18 @@ export function createResumeStep(selling: SellingProvider): ActionStep {
       if (engine.runToken !== run) return; // another wizard started meanwhile
       switch (move.kind) {
         case 'goto':
-          engine.log('⭮ Resume at ' + move.stepId);
+          engine.log('resumeAt', move.stepId);
           engine.goto(move.stepId);
           return;
         case 'signature':
-          engine.log('⭮ Resume at signature-page');
+          engine.log('resumeAt', 'signature-page');
           // A failed read leaves the wizard where it is.
           selling
             .getSellingContext(true)
             .subscribe({ next: () => engine.goto('signature-page'), error: () => undefined });
           return;
         case 'confirmation': {
-          engine.log('⭮ Resume at confirmation-page');
+          engine.log('resumeAt', 'confirmation-page');
           // The certificate needs the sale record: read it first, and go on even when that fails.
           let moved = false;
           const toConfirmation = () => {
