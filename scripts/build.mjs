@@ -1,5 +1,7 @@
 // Runs `ng build` with the build-time secrets taken from the environment; the real values are never
 // committed, and without them the build keeps the placeholder. Extra arguments go to `ng build`.
+// Optimised builds have their chunks merged after bundling: the boot path came as some forty small
+// files, each one more response for the page's thread to take in before the app could start.
 // Then every file of the boot path gets a preload hint, so that none waits for the one importing it.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -16,7 +18,10 @@ if (doclabPassword !== undefined && doclabPassword !== '') {
   }
   args.push('--define', `QUARVELLO_DOCLAB_PASSWORD=${JSON.stringify(doclabPassword)}`);
 }
-const result = spawnSync('npx', args, { stdio: 'inherit' });
+const result = spawnSync('npx', args, {
+  stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // angular.json writes to www/ itself; a given output path gets the builder's browser/ folder.
