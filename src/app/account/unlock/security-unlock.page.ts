@@ -13,10 +13,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { helpCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LoggerProvider } from '../../core/logger/logger.provider';
 import { NavProvider } from '../../core/nav/nav.provider';
@@ -57,15 +54,7 @@ const FIRST_DECRYPTED_READ = 'token';
 @Component({
   selector: 'app-security-unlock',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonContent,
-    IonFooter,
-    IonIcon,
-    IonSpinner,
-    BrevandorPinComponent,
-    FingerprintComponent,
-  ],
+  imports: [IonHeader, IonContent, IonFooter, IonSpinner, BrevandorPinComponent, FingerprintComponent],
   templateUrl: './security-unlock.page.html',
   styleUrl: './security-unlock.page.scss',
 })
@@ -121,11 +110,6 @@ export class SecurityUnlockPage extends BasePage implements OnInit, OnDestroy {
   private left = false;
   /** The stored count and lock-out of this visit, read before any code is checked. */
   private stateLoaded: Promise<void> = Promise.resolve();
-
-  constructor() {
-    super();
-    addIcons({ helpCircleOutline });
-  }
 
   ngOnInit(): void {
     this.availabilitySubscription = this.fingerprintProvider.availability.subscribe(
