@@ -5,14 +5,18 @@ import { SPLASH } from '../platform/splash/splash.port';
 import { RawStore } from '../storage/raw-store';
 import { StartPreloading, guessFirstScreen } from './start-preloading';
 
+/** A store holding `stored`. */
+const storeOf = (stored: Record<string, unknown>) => ({
+  get: (key: string) => Promise.resolve(stored[key] ?? null),
+});
+
 /**
- * A splash that goes when the test says, a store holding `stored`, and loaders that log when they
- * run and end when told.
+ * A splash that goes when the test says, a store (holding `stored` unless given), and loaders that
+ * log when they run and end when told.
  */
-function setup(stored: Record<string, unknown> = {}) {
+function setup(stored: Record<string, unknown> = {}, raw: Pick<RawStore, 'get'> = storeOf(stored)) {
   let hide = (): void => undefined;
   const hidden = new Promise<void>((resolve) => (hide = resolve));
-  const raw = { get: (key: string) => Promise.resolve(stored[key] ?? null) };
   TestBed.configureTestingModule({
     providers: [
       { provide: SPLASH, useValue: { whenHidden: () => hidden } },
@@ -48,12 +52,12 @@ describe('guessFirstScreen', () => {
     [{ appIntroSeen: false }, 'app-introduction-page'],
     [{ appIntroSeen: true }, 'menu-page'],
     [{ appIntroSeen: true, hasPin: true }, 'security-unlock'],
-    // An encrypted marker reads back as its text: still seen.
-    [{ appIntroSeen: 'x1y2', hasPin: true }, 'security-unlock'],
+    // Any stored marker but false counts as seen, as the start reads it.
+    [{ appIntroSeen: 'x1y2' }, 'menu-page'],
+    // Only the stored true marks a PIN.
     [{ hasPin: 'true' }, 'app-introduction-page'],
   ])('%j → %s', async (stored: Record<string, unknown>, screen) => {
-    const raw = { get: (key: string) => Promise.resolve(stored[key] ?? null) };
-    await expect(guessFirstScreen(raw)).resolves.toBe(screen);
+    await expect(guessFirstScreen(storeOf(stored))).resolves.toBe(screen);
   });
 });
 
@@ -87,17 +91,13 @@ describe('StartPreloading', () => {
     await vi.waitFor(() => expect(t.started.at(-1)).toBe(second));
   });
 
-  it('a store that cannot be read leaves every screen for after the splash', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: SPLASH, useValue: { whenHidden: () => Promise.resolve() } },
-        { provide: RawStore, useValue: { get: () => Promise.reject(new Error('locked')) } },
-      ],
-    });
-    const strategy = TestBed.inject(StartPreloading);
-    await expect(firstValueFrom(strategy.preload({ path: 'security-unlock' }, () => of('u')))).resolves.toBe(
-      'u',
-    );
+  it('a store that cannot be read loads no screen before the splash is gone', async () => {
+    const t = setup({}, { get: () => Promise.reject(new Error('locked')) });
+    for (const path of ['security-unlock', 'app-introduction-page']) t.preload(path).result.subscribe();
+    await settle();
+    expect(t.started).toEqual([]);
+    t.hide();
+    await vi.waitFor(() => expect(t.started).toEqual(['security-unlock']));
   });
 
   it('asks for a route once, however many preloading passes run', async () => {
