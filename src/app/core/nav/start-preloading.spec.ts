@@ -3,7 +3,7 @@ import { Route } from '@angular/router';
 import { Subject, defer, firstValueFrom, of } from 'rxjs';
 import { SPLASH } from '../platform/splash/splash.port';
 import { RawStore } from '../storage/raw-store';
-import { StartPreloading, guessFirstScreen } from './start-preloading';
+import { StartPreloading } from './start-preloading';
 
 /** A store holding `stored`. */
 const storeOf = (stored: Record<string, unknown>) => ({
@@ -45,21 +45,6 @@ function setup(stored: Record<string, unknown> = {}, raw: Pick<RawStore, 'get'> 
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
-
-describe('guessFirstScreen', () => {
-  it.each([
-    [{}, 'app-introduction-page'],
-    [{ appIntroSeen: false }, 'app-introduction-page'],
-    [{ appIntroSeen: true }, 'menu-page'],
-    [{ appIntroSeen: true, hasPin: true }, 'security-unlock'],
-    // Any stored marker but false counts as seen, as the start reads it.
-    [{ appIntroSeen: 'x1y2' }, 'menu-page'],
-    // Only the stored true marks a PIN.
-    [{ hasPin: 'true' }, 'app-introduction-page'],
-  ])('%j → %s', async (stored: Record<string, unknown>, screen) => {
-    await expect(guessFirstScreen(storeOf(stored))).resolves.toBe(screen);
-  });
-});
 
 describe('StartPreloading', () => {
   const paths = [

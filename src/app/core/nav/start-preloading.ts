@@ -2,20 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, defer, firstValueFrom, from, mergeMap, of } from 'rxjs';
 import { SPLASH } from '../platform/splash/splash.port';
+import { FirstScreen, guessFirstScreen } from '../start/first-screen';
 import { RawStore } from '../storage/raw-store';
-
-/** The screens a start opens when it succeeds: the introduction, the unlock screen, home. */
-export type FirstScreen = 'app-introduction-page' | 'security-unlock' | 'menu-page';
-
-/**
- * The screen the start will most likely open, from the stored markers it decides on: the unlock
- * screen once a PIN is recorded, home once the introduction was seen, else the introduction.
- */
-export async function guessFirstScreen(raw: Pick<RawStore, 'get'>): Promise<FirstScreen> {
-  if ((await raw.get('hasPin')) === true) return 'security-unlock';
-  const seen = await raw.get('appIntroSeen');
-  return seen !== null && seen !== undefined && seen !== false ? 'menu-page' : 'app-introduction-page';
-}
 
 /** Resolves when the browser has a moment with nothing else to do (at most `timeout` ms later). */
 function idle(timeout = 2000): Promise<void> {

@@ -22,6 +22,7 @@ import { INTRODUCTION_WIZARD } from '../wizard/introduction-wizard.token';
 import { WizardProvider } from '../wizard/wizard.provider';
 import { compareVersion } from './compare-version';
 import { DEVICE_EVALUATION } from './device-evaluation.token';
+import { introductionSeen } from './first-screen';
 import { minimumVersionOf, startCall, startFailureScreen } from './start-call';
 import type { MaintenanceWindow, ServiceAvailability } from './maintenance';
 
@@ -252,8 +253,7 @@ export class StartSequence {
   }
 
   async checkIntroduction(): Promise<void> {
-    const seen = await this.storageProvider.get('appIntroSeen');
-    if (seen !== null && seen !== undefined && seen !== false) {
+    if (introductionSeen(await this.storageProvider.get('appIntroSeen'))) {
       await this.navProvider.setRoot('menu-page');
       await this.splash.hide();
       return;
