@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../src/app.js';
+import { bearerApi } from './support/api.js';
 import { buildPaymentService } from '../src/payment-service.js';
 import { REGISTRANT_PHONE, REGISTRANT_VEHICLES } from '../src/registration-seed.js';
 
@@ -11,15 +12,7 @@ const VEHICLE = REGISTRANT_VEHICLES.ownerOnly;
 // What the app's browser would send: the back end on 8100, so the service on 8101.
 const HOST = 'localhost:8100';
 
-async function api(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
-  const answer = await app.inject({
-    method,
-    url: `/api/${url}`,
-    headers: { authorization: `Bearer ${token}` },
-    ...(payload === undefined ? {} : { payload }),
-  });
-  return { status: answer.statusCode, body: answer.json() };
-}
+const api = bearerApi(() => ({ app, token }));
 
 async function scenario(payment: Record<string, unknown>) {
   return app.inject({ method: 'POST', url: '/__stand-in/scenario', payload: { payment } });

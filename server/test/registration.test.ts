@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../src/app.js';
+import { bearerApi } from './support/api.js';
 import { SEEDED, VEHICLES_PHONE } from '../src/vehicles-seed.js';
 
 let app: FastifyInstance;
 let token: string;
 const VEHICLE = SEEDED.registrationStarted;
 
-async function api(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
-  const answer = await app.inject({
-    method,
-    url: `/api/${url}`,
-    headers: { authorization: `Bearer ${token}` },
-    ...(payload === undefined ? {} : { payload }),
-  });
-  return { status: answer.statusCode, body: answer.json() };
-}
+const api = bearerApi(() => ({ app, token }));
 
 beforeEach(async () => {
   app = await buildStandIn({});
