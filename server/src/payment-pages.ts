@@ -1,4 +1,5 @@
 /** The small HTML pages of the payment road: the back end's start, receipt and return pages, the service's. */
+import { escapeHtml } from './html.js';
 
 const STYLE = `
 :root { color-scheme: light dark; font-family: system-ui, sans-serif; }
@@ -11,15 +12,6 @@ button { width: 100%; min-height: 48px; font: inherit; font-weight: 600; border-
 .primary { background: #000091; color: #ffffff; border: 0; }
 .secondary { background: transparent; color: inherit; border: 1px solid currentColor; }
 `;
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** A whole page; `script` is trusted code of the stand-in, never built from a request. */
 export function htmlPage(title: string, body: string, script = ''): string {

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { escapeHtml, eurosText, htmlPage } from './payment-pages.js';
+import { escapeHtml } from './html.js';
+import { eurosText, htmlPage } from './payment-pages.js';
 import { type PaymentSession, paymentState } from './payment-state.js';
 import { RECEIPT_PATH, RESPONSE_PATH } from './routes/payment.js';
 import { bookOf, vehicleStore } from './vehicles-state.js';

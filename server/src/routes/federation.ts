@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type FederationPerson, openSession } from '../state.js';
 import { sendError } from '../errors.js';
+import { escapeHtml } from '../html.js';
 
 // Every address of the sign-in road avoids the fragments the app's browser watcher reacts to
 // ("logout", "close", "session/end", "/success"), except the pages meant to trigger it.
@@ -44,13 +45,6 @@ export function verifyJwt(secret: Buffer, token: string): Claims | null {
 /** Hex only: random letters could spell one of the watched fragments. */
 function oneTimeCode(): string {
   return randomBytes(16).toString('hex');
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
 }
 
 function frenchDate(isoDate: string): string {

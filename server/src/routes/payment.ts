@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendError } from '../errors.js';
-import { escapeHtml, htmlPage } from '../payment-pages.js';
+import { escapeHtml } from '../html.js';
+import { htmlPage } from '../payment-pages.js';
 import { newPaymentSession, paymentState } from '../payment-state.js';
 import { afterReply } from '../sale.js';
 import { bookOf, vehicleStore } from '../vehicles-state.js';
