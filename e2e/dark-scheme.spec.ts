@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { StandIn, visiblePage } from './support/stand-in';
 import { signIn } from './support/signed-in';
 import { createAccount, leaveWelcome, openWelcome, passTour, reachTerms } from './support/introduction';
+import { openRegistrationStep } from './support/registration';
 
 test.use({ colorScheme: 'dark' });
 
@@ -130,12 +131,7 @@ test.describe('the registration pages pass the contrast check', () => {
   for (const [step, vehicle, shown] of STEPS) {
     test(step, async ({ page, request, context }) => {
       await signIn(request, context, REGISTRANT);
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/menu-page$/);
-      await page.evaluate((address) => {
-        history.pushState(null, '', address);
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      }, `/widget-demo/registration-step?step=${step}&vehicle=${vehicle}`);
+      await openRegistrationStep(page, step, vehicle);
       await expect(visiblePage(page).getByText(shown, { exact: true }).first()).toBeVisible();
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
       expect(await contrastFailures(page)).toEqual([]);

@@ -3,6 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import { expectHome } from './support/home';
 import { signIn } from './support/signed-in';
 import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
+import { openRegistrationStep } from './support/registration';
 
 const REGISTRANT = '+33634343434';
 /** The registrant's purchase owned alone. */
@@ -16,15 +17,8 @@ test.beforeEach(async ({ request, context }) => {
   await signIn(request, context, REGISTRANT);
 });
 
-/** Home first, then the registration road at `step` for the registrant's vehicle, by an in-app move. */
-async function openStep(page: Page, step: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/menu-page$/);
-  await page.evaluate((address) => {
-    history.pushState(null, '', address);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, `/widget-demo/registration-step?step=${step}&vehicle=${VEHICLE}`);
-}
+/** The registration road at `step` for the registrant's vehicle. */
+const openStep = (page: Page, step: string) => openRegistrationStep(page, step, VEHICLE);
 
 const payButton = (page: Page) => visiblePage(page).getByRole('button', { name: 'Payer', exact: true });
 const inAppBrowser = (page: Page) => page.locator('.quarvello-in-app-browser');

@@ -3,6 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import { dialog, expectHome } from './support/home';
 import { signIn } from './support/signed-in';
 import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
+import { openRegistrationStep } from './support/registration';
 
 const REGISTRANT = '+33634343434';
 const FIVE_CO_TITULARS = 301;
@@ -16,15 +17,6 @@ test.beforeEach(async ({ request, context }) => {
   await signIn(request, context, REGISTRANT);
 });
 
-async function openStep(page: Page, step: string, vehicle: number): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/menu-page$/);
-  await page.evaluate((address) => {
-    history.pushState(null, '', address);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, `/widget-demo/registration-step?step=${step}&vehicle=${vehicle}`);
-}
-
 const screen = visiblePage;
 const removeButtons = (page: Page) => screen(page).getByRole('button', { name: 'Supprimer' });
 const addButton = (page: Page) => screen(page).getByRole('button', { name: 'Ajouter un co-titulaire' });
@@ -34,7 +26,7 @@ const consent = (page: Page) =>
 const shownLoading = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
 async function openTitulars(page: Page, vehicle = FIVE_CO_TITULARS): Promise<void> {
-  await openStep(page, 'titulars-page', vehicle);
+  await openRegistrationStep(page, 'titulars-page', vehicle);
   await expect(screen(page).getByRole('heading', { name: 'Titulaire principal' })).toBeVisible();
   await expect(shownLoading(page)).toHaveCount(0);
   await expect(
@@ -130,7 +122,7 @@ test('"Abandonner la déclaration": the question, then "Erreur R044"', async ({ 
 test('the address page, first slide of the request: "Abandonner la déclaration" goes home at once', async ({
   page,
 }) => {
-  await openStep(page, 'address-page', OWNER_ONLY);
+  await openRegistrationStep(page, 'address-page', OWNER_ONLY);
   // The address on file opens the confirmation; "Modifier" leads back to the first slide.
   const confirmation = screen(page).getByRole('region', { name: "Confrimation de l'adresse" });
   await expect(confirmation.getByText('8 Rue de Rivoli 75001 Paris')).toBeVisible();

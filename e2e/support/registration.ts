@@ -41,6 +41,19 @@ export async function expectIntroduction(page: Page, plate: string): Promise<Loc
 }
 
 /** GET "users/me" answered so far. */
+/**
+ * Home first, then the registration road at `step` for the signed-in account's `vehicle`, by an
+ * in-app move (a page load would start the app again from its root).
+ */
+export async function openRegistrationStep(page: Page, step: string, vehicle: number): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/menu-page$/);
+  await page.evaluate((address) => {
+    history.pushState(null, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, `/widget-demo/registration-step?step=${step}&vehicle=${vehicle}`);
+}
+
 export const addressReads = (standIn: StandIn) => countRequests(standIn, 'GET', '/api/users/me');
 
 /**
