@@ -9,7 +9,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  Router,
   RouterPreloader,
   provideRouter,
   withDisabledInitialNavigation,
@@ -28,6 +27,7 @@ import { StartPreloading } from './core/nav/start-preloading';
 import { firstValueFrom } from 'rxjs';
 import { releaseStaleRootLocks } from './core/utils/root-lock';
 import { nextTask } from './core/utils/next-task';
+import { LaunchScreen } from './core/start/launch-screen';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -49,11 +49,11 @@ export const appConfig: ApplicationConfig = {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
       useFactory: () => {
-        const router = inject(Router);
+        const launch = inject(LaunchScreen);
         const preloader = inject(RouterPreloader);
         return () =>
           void nextTask()
-            .then(() => router.initialNavigation())
+            .then(() => launch.begin())
             .then(nextTask)
             .then(() => preloader.preload().subscribe());
       },

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, defer, firstValueFrom, from, mergeMap, of } from 'rxjs';
 import { SPLASH } from '../platform/splash/splash.port';
-import { FirstScreen, guessFirstScreen } from '../start/first-screen';
-import { RawStore } from '../storage/raw-store';
+import { FirstScreenGuess } from '../start/first-screen';
 
 /** Resolves when the browser has a moment with nothing else to do (at most `timeout` ms later). */
 function idle(timeout = 2000): Promise<void> {
@@ -22,16 +21,14 @@ function idle(timeout = 2000): Promise<void> {
 @Injectable({ providedIn: 'root' })
 export class StartPreloading implements PreloadingStrategy {
   private readonly splash = inject(SPLASH);
-  private readonly raw = inject(RawStore);
+  private readonly firstScreen = inject(FirstScreenGuess);
   private readonly asked = new WeakSet<Route>();
   private queue: Promise<unknown> = Promise.resolve();
-  private firstScreen?: Promise<FirstScreen | null>;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (this.asked.has(route)) return of(null);
     this.asked.add(route);
-    this.firstScreen ??= guessFirstScreen(this.raw).catch(() => null);
-    return from(this.firstScreen).pipe(
+    return from(this.firstScreen.get()).pipe(
       mergeMap((first) => (route.path === first ? load() : this.later(load))),
     );
   }

@@ -26,6 +26,7 @@ import { StorageProvider } from '../storage/storage.provider';
 import { INTRODUCTION_WIZARD } from '../wizard/introduction-wizard.token';
 import { WizardProvider } from '../wizard/wizard.provider';
 import { DEVICE_EVALUATION } from './device-evaluation.token';
+import { LaunchScreen } from './launch-screen';
 import { BACK_POLICY_PRIORITY, StartSequence } from './start-sequence';
 
 @Component({ template: '' })
@@ -98,6 +99,8 @@ function boot(options: Options = {}) {
     device: { init: vi.fn(() => void events.push('push registration')) },
     evaluate: vi.fn(async () => void events.push('device evaluated')),
     links: { install: vi.fn((_openUnlock: () => Promise<void>) => void events.push('links listened')) },
+    // Logs how many screens the start had opened when it asked.
+    launch: { ensure: vi.fn(async () => void events.push(`launch screen after ${nav.shown.length}`)) },
   };
 
   TestBed.resetTestingModule();
@@ -130,6 +133,7 @@ function boot(options: Options = {}) {
       { provide: DeviceProvider, useValue: fakes.device },
       { provide: DEVICE_EVALUATION, useValue: fakes.evaluate },
       { provide: UniversalLinkProvider, useValue: fakes.links },
+      { provide: LaunchScreen, useValue: fakes.launch },
       { provide: INTRODUCTION_WIZARD, useValue: () => ({ id: 'introduction', steps: [] }) },
     ],
   });
@@ -422,6 +426,55 @@ describe('StartSequence', () => {
         'splash hidden',
       ]);
     });
+  });
+
+  describe("the launch screen (the empty path's screen, under the splash)", () => {
+    const inProgress = { status: 'MAINTENANCE_IN_PROGRESS', startDate: null, endDate: null };
+    /** Each start up to its end; `version` null leaves the version call unanswered. */
+    it.each([
+      ['maintenance in progress', {}, inProgress, null, ['launch screen after 0', 'splash hidden']],
+      ['an unreachable service', {}, null, null, ['launch screen after 0', 'splash hidden']],
+      [
+        'an out-of-date app',
+        { version: '7.0.0' },
+        AVAILABLE,
+        UP_TO_DATE,
+        ['launch screen after 0', 'splash hidden'],
+      ],
+      [
+        'already unlocked',
+        { pinIsSet: true },
+        AVAILABLE,
+        UP_TO_DATE,
+        ['launch screen after 0', 'splash hidden'],
+      ],
+      [
+        'introduction not seen',
+        {},
+        AVAILABLE,
+        UP_TO_DATE,
+        ['launch screen after 0', 'introduction started', 'splash hidden'],
+      ],
+      // The unlock screen takes its place: it is never created.
+      ['a PIN', { hasPin: true }, AVAILABLE, UP_TO_DATE, ['splash hidden']],
+    ] as const)(
+      '%s: shown before the splash goes or a screen covers it, when it is seen at all',
+      async (_, options: Options, available, version, seen) => {
+        const t = boot(options);
+        await t.startAndBeReady();
+        t.api.answer('available', available);
+        if (version !== null) {
+          await vi.waitFor(() => expect(t.api.asked).toContain('version'));
+          t.api.answer('version', version);
+        }
+        await vi.waitFor(() => expect(t.events).toContain('splash hidden'));
+        await t.settle();
+        const order = t.events.filter(
+          (e) => e.startsWith('launch screen') || e === 'introduction started' || e === 'splash hidden',
+        );
+        expect(order).toEqual(seen);
+      },
+    );
   });
 
   describe('document titles', () => {

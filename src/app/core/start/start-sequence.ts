@@ -23,6 +23,7 @@ import { WizardProvider } from '../wizard/wizard.provider';
 import { compareVersion } from './compare-version';
 import { DEVICE_EVALUATION } from './device-evaluation.token';
 import { introductionSeen } from './first-screen';
+import { LaunchScreen } from './launch-screen';
 import { minimumVersionOf, startCall, startFailureScreen } from './start-call';
 import type { MaintenanceWindow, ServiceAvailability } from './maintenance';
 
@@ -60,6 +61,7 @@ export class StartSequence {
   private readonly universalLinks = inject(UniversalLinkProvider);
   private readonly evaluateDevice = inject(DEVICE_EVALUATION);
   private readonly router = inject(Router);
+  private readonly launchScreen = inject(LaunchScreen);
   private readonly activatedRoute = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -195,6 +197,7 @@ export class StartSequence {
   }
 
   async showMaintenanceScreen(): Promise<void> {
+    await this.launchScreen.ensure();
     await this.splash.hide();
     if (this.texts?.isOneDay(this.maintenance)) this.oneDay.set(true);
     else this.severalDays.set(true);
@@ -211,6 +214,7 @@ export class StartSequence {
     if (compareVersion(this.lastMinVersion, this.settings.version)) return this.askForUpdate();
 
     if (this.securityProvider.pinIsSet()) {
+      await this.launchScreen.ensure();
       await this.splash.hide();
     } else {
       void this.securityProvider
@@ -221,6 +225,7 @@ export class StartSequence {
   }
 
   private async askForUpdate(): Promise<void> {
+    await this.launchScreen.ensure();
     const store = this.settings.packageName;
     const where = this.platformIdentity.is('android')
       ? 'Une nouvelle version de Quarvello est disponible. Veuillez la télécharger sur Google Play.'
@@ -259,6 +264,7 @@ export class StartSequence {
       return;
     }
     try {
+      await this.launchScreen.ensure();
       await this.wizardProvider.start(this.injector.get(INTRODUCTION_WIZARD)());
     } finally {
       await this.splash.hide();
@@ -272,6 +278,7 @@ export class StartSequence {
    */
   private async startFailed(kind: 'unreachable' | 'service'): Promise<void> {
     this.retryScreenShown = true;
+    await this.launchScreen.ensure();
     await this.navProvider.openInfo(startFailureScreen(kind, () => void this.runStart()));
     await this.splash.hide();
   }
