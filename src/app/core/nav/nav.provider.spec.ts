@@ -47,16 +47,8 @@ class ShellComponent {}
 describe('NavProvider', () => {
   let nav: NavProvider;
   let params: ParamsProvider;
-  // The outlet destroys the pages it closed on the next animation frame, which jsdom lacks.
-  const hadFrames = 'requestAnimationFrame' in window;
-  beforeAll(() => {
-    if (!hadFrames) window.requestAnimationFrame = (cb) => window.setTimeout(() => cb(performance.now()), 0);
-  });
   afterEach(() => {
     vi.useRealTimers();
-  });
-  afterAll(() => {
-    if (!hadFrames) delete (window as Partial<Window>).requestAnimationFrame;
   });
 
   // Fake timers that still follow the clock, so that a settle runs every pending frame and
@@ -93,8 +85,8 @@ describe('NavProvider', () => {
 
       await nav.openPage('a');
       expect(nav.pageHistory()).toEqual(['a']);
-      await settle();
-      expect(events.slice(3).sort()).toEqual(['-b', '-c']);
+      // The closed pages go on an animation frame after the outlet's transition.
+      await vi.waitFor(() => expect(events.slice(3).sort()).toEqual(['-b', '-c']));
       expect(events.slice(0, 3)).toEqual(['+a', '+b', '+c']);
     });
 
@@ -107,8 +99,8 @@ describe('NavProvider', () => {
       await nav.goHome();
       expect(params.getParams()).toBeUndefined();
       expect(nav.currentPage()).toBe('menu-page');
-      await settle();
-      expect(events.slice(3).sort()).toEqual(['-a', '-b']);
+      // The closed pages go on an animation frame after the outlet's transition.
+      await vi.waitFor(() => expect(events.slice(3).sort()).toEqual(['-a', '-b']));
       expect(events.slice(0, 3)).toEqual(['+menu-page', '+a', '+b']);
     });
 

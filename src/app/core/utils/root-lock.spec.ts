@@ -3,21 +3,23 @@ import { releaseStaleRootLocks } from './root-lock';
 
 describe('releaseStaleRootLocks', () => {
   let stop: () => void;
+  // A document of its own: the overlays here stay as written, whatever screen-kit elements other
+  // test files have defined (a defined dialog that was never presented would mark itself hidden).
+  let doc: Document;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    document.body.innerHTML = '<ion-router-outlet aria-hidden="true"></ion-router-outlet>';
-    document.body.classList.add('backdrop-no-scroll');
-    stop = releaseStaleRootLocks(document);
+    doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = '<ion-router-outlet aria-hidden="true"></ion-router-outlet>';
+    doc.body.classList.add('backdrop-no-scroll');
+    stop = releaseStaleRootLocks(doc);
   });
   afterEach(() => {
     stop();
     vi.useRealTimers();
-    document.body.innerHTML = '';
-    document.body.classList.remove('backdrop-no-scroll');
   });
 
-  const outlet = () => document.querySelector('ion-router-outlet')!;
+  const outlet = () => doc.querySelector('ion-router-outlet')!;
 
   it.each([
     ['nothing left', '', false],
@@ -26,19 +28,19 @@ describe('releaseStaleRootLocks', () => {
     ['only an overlay created and never shown', '<ion-loading class="overlay-hidden"></ion-loading>', false],
     ['only a toast', '<ion-toast></ion-toast>', false],
   ])('after a closing with %s: pages hidden %s', async (_, left, hidden) => {
-    document.body.insertAdjacentHTML('beforeend', left);
-    document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    doc.body.insertAdjacentHTML('beforeend', left);
+    doc.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
     expect(outlet().hasAttribute('aria-hidden')).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(outlet().hasAttribute('aria-hidden')).toBe(hidden);
-    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(hidden);
+    expect(doc.body.classList.contains('backdrop-no-scroll')).toBe(hidden);
   });
 
   it('keeps an indicator without backdrop from holding the pages', async () => {
-    const loading = document.createElement('ion-loading') as HTMLElement & { showBackdrop?: boolean };
+    const loading = doc.createElement('ion-loading') as HTMLElement & { showBackdrop?: boolean };
     loading.showBackdrop = false;
-    document.body.append(loading);
-    document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
+    doc.body.append(loading);
+    doc.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
     await vi.advanceTimersByTimeAsync(0);
     expect(outlet().hasAttribute('aria-hidden')).toBe(false);
   });
