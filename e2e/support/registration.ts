@@ -40,7 +40,6 @@ export async function expectIntroduction(page: Page, plate: string): Promise<Loc
   return screen;
 }
 
-/** GET "users/me" answered so far. */
 /**
  * Home first, then the registration road at `step` for the signed-in account's `vehicle`, by an
  * in-app move (a page load would start the app again from its root).
@@ -54,6 +53,7 @@ export async function openRegistrationStep(page: Page, step: string, vehicle: nu
   }, `/widget-demo/registration-step?step=${step}&vehicle=${vehicle}`);
 }
 
+/** GET "users/me" answered so far. */
 export const addressReads = (standIn: StandIn) => countRequests(standIn, 'GET', '/api/users/me');
 
 /**
