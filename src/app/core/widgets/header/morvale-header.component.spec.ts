@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ManageNavStatusService } from '../../nav/manage-nav-status.service';
+import { ManageNavStatusService, NavStatus } from '../../nav/manage-nav-status.service';
 import { WizardProvider } from '../../wizard/wizard.provider';
 import { HELP_CENTRE_OPENER } from '../info-page/help-centre.token';
 import { MorvaleHeaderComponent } from './morvale-header.component';
@@ -39,12 +39,14 @@ class PlainHostComponent {
 
 describe('MorvaleHeaderComponent', () => {
   let wizardCanGoBack: boolean;
-  let policy: { backAction: ReturnType<typeof vi.fn> };
+  let status: NavStatus;
+  let policy: { backAction: ReturnType<typeof vi.fn>; getNavStatus: () => NavStatus };
   let openHelp: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     wizardCanGoBack = false;
-    policy = { backAction: vi.fn() };
+    status = NavStatus.BACK;
+    policy = { backAction: vi.fn(), getNavStatus: () => status };
     openHelp = vi.fn(async () => undefined);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -77,27 +79,36 @@ describe('MorvaleHeaderComponent', () => {
     };
   }
 
+  const { BACK, BLOCK, CANCEL } = NavStatus;
   it.each([
-    ['a listening host outside any wizard', ListeningHostComponent, false, {}, true],
-    ['a wizard step with a back target', PlainHostComponent, true, {}, true],
-    ['a step without back target', PlainHostComponent, false, {}, false],
-    ['the info page, whatever its step', PlainHostComponent, true, { infoPage: true }, false],
-    ['the info page with a listening host', ListeningHostComponent, true, { infoPage: true }, false],
-    ['the help-centre dialog', ListeningHostComponent, true, { helpModal: true }, false],
+    ['a listening host outside any wizard', ListeningHostComponent, false, BLOCK, {}, true],
+    ['a wizard step with a back target', PlainHostComponent, true, BACK, {}, true],
+    ['a step whose back offers to abandon', PlainHostComponent, true, CANCEL, {}, true],
+    ['a step whose back button is blocked', PlainHostComponent, true, BLOCK, {}, false],
+    ['a blocked step with a listening host', ListeningHostComponent, true, BLOCK, {}, true],
+    ['a step without back target', PlainHostComponent, false, BACK, {}, false],
+    ['the info page, whatever its step', PlainHostComponent, true, BACK, { infoPage: true }, false],
+    ['the info page with a listening host', ListeningHostComponent, true, BACK, { infoPage: true }, false],
+    ['the help-centre dialog', ListeningHostComponent, true, BACK, { helpModal: true }, false],
     [
       'the home page after a wizard with a back target',
       PlainHostComponent,
       true,
+      BACK,
       { withoutBack: true },
       false,
     ],
-  ] as const)('on %s shows the back control: %s', async (_label, host, canGoBack, flags, shown) => {
-    wizardCanGoBack = canGoBack;
-    const { back, start } = await render(host, flags);
-    expect(!!back).toBe(shown);
-    if (shown) expect(back?.textContent?.trim()).toBe('Retour');
-    else expect(start.getAttribute('aria-hidden')).toBe('true');
-  });
+  ] as const)(
+    'on %s shows the back control: %s',
+    async (_label, host, canGoBack, policyStatus, flags, shown) => {
+      wizardCanGoBack = canGoBack;
+      status = policyStatus;
+      const { back, start } = await render(host, flags);
+      expect(!!back).toBe(shown);
+      if (shown) expect(back?.textContent?.trim()).toBe('Retour');
+      else expect(start.getAttribute('aria-hidden')).toBe('true');
+    },
+  );
 
   it('raises the event for a listening host instead of applying the policy', async () => {
     const { back, fixture } = await render(ListeningHostComponent);

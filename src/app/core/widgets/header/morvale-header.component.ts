@@ -12,7 +12,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, helpCircleOutline } from 'ionicons/icons';
-import { ManageNavStatusService } from '../../nav/manage-nav-status.service';
+import { ManageNavStatusService, NavStatus } from '../../nav/manage-nav-status.service';
 import { WizardProvider } from '../../wizard/wizard.provider';
 import { HELP_CENTRE_OPENER } from '../info-page/help-centre.token';
 
@@ -48,7 +48,11 @@ export class MorvaleHeaderComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.canGoBack.set(this.hostHandlesBack() || this.wizardProvider.canGoBack());
+    // A step whose back button is blocked would leave the control doing nothing: not shown.
+    this.canGoBack.set(
+      this.hostHandlesBack() ||
+        (this.wizardProvider.canGoBack() && this.navStatus.getNavStatus() !== NavStatus.BLOCK),
+    );
   }
 
   protected showBack(): boolean {
