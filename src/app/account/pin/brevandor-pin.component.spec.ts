@@ -268,6 +268,22 @@ describe('BrevandorPinComponent', () => {
       expect(keypad.pin.value).toBe('');
       expect(keypad.events).toEqual(events);
     });
+
+    it.each([
+      ['on the last box', true],
+      ['outside the keypad', false],
+    ])('with the focus %s, gives it to the first box: %s', async (_where, inKeypad) => {
+      const keypad = await createKeypad();
+      const outside = document.body.appendChild(document.createElement('button'));
+      typeAll(keypad, '418263');
+      const before = inKeypad ? keypad.boxes[5] : outside;
+      before.focus();
+
+      keypad.pin.reset(false);
+
+      expect(document.activeElement).toBe(inKeypad ? keypad.boxes[0] : outside);
+      outside.remove();
+    });
   });
 
   describe('filling a code', () => {

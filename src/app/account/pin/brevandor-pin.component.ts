@@ -75,8 +75,11 @@ export class BrevandorPinComponent implements OnInit {
   }
 
   reset(emit = true): void {
+    // A refused code is typed again from the first box, not into the last one, which kept the focus.
+    const focused = this.boxes().some((box) => box.nativeElement === document.activeElement);
     for (let i = 0; i < SIZE; i++) this.write(i, '');
     this.value = '';
+    if (focused) this.focusBox(0);
     if (emit) this.end.emit('');
     this.isValidate.emit(false);
   }
