@@ -118,6 +118,17 @@ test('the welcome page and the terms page have no serious accessibility fault', 
   await passTour(page);
   const terms = await reachTerms(page);
   expect(await serious()).toEqual([]);
+  // Each item's icon keeps its size beside a long text, and the texts start on one line.
+  const items = terms.locator('.cgu__item');
+  const icons = await items
+    .locator('img')
+    .evaluateAll((all) => all.map((img) => img.getBoundingClientRect().width));
+  const texts = await items
+    .locator('> div')
+    .evaluateAll((all) => all.map((d) => d.getBoundingClientRect().left));
+  expect(icons.length).toBeGreaterThan(1);
+  expect(new Set(icons)).toEqual(new Set([32]));
+  expect(new Set(texts).size).toBe(1);
 
   // The terms gate: "Poursuivre" follows the box.
   const proceed = terms.getByRole('button', { name: 'Poursuivre' });
