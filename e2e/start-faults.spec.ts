@@ -52,7 +52,7 @@ test(`a 500 at start says "${SERVICE_DOWN}", an unreachable back end "${UNREACHA
   await expectStartFailure(other, UNREACHABLE);
 });
 
-test('a double tap on "Réessayer" runs one start', async ({ page }) => {
+test('a double tap on "Réessayer" runs one start, under a wait indicator', async ({ page }) => {
   await standIn.scenario({
     faults: [
       { method: 'GET', path: 'available', status: 500, times: 1 },
@@ -62,7 +62,7 @@ test('a double tap on "Réessayer" runs one start', async ({ page }) => {
         path: 'available',
         status: 200,
         body: { status: 'SERVICE_AVAILABLE', startDate: null, endDate: null },
-        delayMs: 800,
+        delayMs: 1500,
         times: 1,
       },
     ],
@@ -71,9 +71,12 @@ test('a double tap on "Réessayer" runs one start', async ({ page }) => {
   await expectStartFailure(page, SERVICE_DOWN);
   await settle(page);
   await visiblePage(page).getByRole('button', { name: 'Réessayer' }).dblclick();
+  // While that start runs, the screen says so, and then lets the next one through.
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Chargement…');
 
   await expect(page).toHaveURL(/\/app-introduction-page/);
   await expect(visiblePage(page).getByRole('button', { name: 'Découvrir' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForTimeout(1500);
   expect(await versionCalls()).toBe(1);
 });

@@ -27,6 +27,7 @@ import { INTRODUCTION_WIZARD } from '../wizard/introduction-wizard.token';
 import { WizardProvider } from '../wizard/wizard.provider';
 import { DEVICE_EVALUATION } from './device-evaluation.token';
 import { LaunchScreen } from './launch-screen';
+import { Overlays } from '../utils/overlays';
 import { BACK_POLICY_PRIORITY, StartSequence } from './start-sequence';
 
 @Component({ template: '' })
@@ -101,6 +102,15 @@ function boot(options: Options = {}) {
     links: { install: vi.fn((_openUnlock: () => Promise<void>) => void events.push('links listened')) },
     // Logs how many screens the start had opened when it asked.
     launch: { ensure: vi.fn(async () => void events.push(`launch screen after ${nav.shown.length}`)) },
+    loading: {
+      present: vi.fn(async () => void events.push('wait shown')),
+      dismiss: vi.fn(async () => void events.push(`wait gone, ${nav.shown.length} screens opened`)),
+    },
+    overlays: {
+      loadings: async () => ({
+        create: async ({ message }: { message: string }) => (events.push(`wait "${message}"`), fakes.loading),
+      }),
+    },
   };
 
   TestBed.resetTestingModule();
@@ -134,6 +144,7 @@ function boot(options: Options = {}) {
       { provide: DEVICE_EVALUATION, useValue: fakes.evaluate },
       { provide: UniversalLinkProvider, useValue: fakes.links },
       { provide: LaunchScreen, useValue: fakes.launch },
+      { provide: Overlays, useValue: fakes.overlays },
       { provide: INTRODUCTION_WIZARD, useValue: () => ({ id: 'introduction', steps: [] }) },
     ],
   });
@@ -332,6 +343,25 @@ describe('StartSequence', () => {
       await vi.waitFor(() => expect(t.infos).toHaveLength(2));
       t.infos[1].buttons[0].handler();
       expect(t.api.asked).toEqual(['available', 'available', 'available']);
+    });
+
+    it('"Réessayer" shows "Chargement…" over the retry screen until that start has ended', async () => {
+      const t = boot();
+      await t.startAndBeReady();
+      t.api.answer('available', null);
+      await vi.waitFor(() => expect(t.infos).toHaveLength(1));
+      t.infos[0].buttons[0].handler();
+      await vi.waitFor(() => expect(t.events.at(-1)).toBe('wait shown'));
+      const from = t.events.length - 2;
+      t.api.answer('available', null);
+      await vi.waitFor(() => expect(t.events.at(-1)).toMatch(/^wait gone/));
+      expect(t.events.slice(from)).toEqual([
+        'wait "Chargement…"',
+        'wait shown',
+        'launch screen after 1',
+        'splash hidden',
+        'wait gone, 2 screens opened',
+      ]);
     });
 
     it('a retry that meets maintenance in progress closes the retry screen: the banner alone', async () => {

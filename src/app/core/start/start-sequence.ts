@@ -18,6 +18,7 @@ import { STORE_PAGE } from '../platform/store-page/store-page.port';
 import { SecurityProvider } from '../security/security.provider';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { StorageProvider } from '../storage/storage.provider';
+import { Overlays } from '../utils/overlays';
 import { INTRODUCTION_WIZARD } from '../wizard/introduction-wizard.token';
 import { WizardProvider } from '../wizard/wizard.provider';
 import { compareVersion } from './compare-version';
@@ -62,6 +63,7 @@ export class StartSequence {
   private readonly evaluateDevice = inject(DEVICE_EVALUATION);
   private readonly router = inject(Router);
   private readonly launchScreen = inject(LaunchScreen);
+  private readonly overlays = inject(Overlays);
   private readonly activatedRoute = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -279,8 +281,28 @@ export class StartSequence {
   private async startFailed(kind: 'unreachable' | 'service'): Promise<void> {
     this.retryScreenShown = true;
     await this.launchScreen.ensure();
-    await this.navProvider.openInfo(startFailureScreen(kind, () => void this.runStart()));
+    await this.navProvider.openInfo(startFailureScreen(kind, () => this.retry()));
     await this.splash.hide();
+  }
+
+  /** "Réessayer": the start again at once, with a wait indicator over the screen until it ends. */
+  private retry(): void {
+    if (this.running) return;
+    let ended = false;
+    const start = this.runStart().finally(() => (ended = true));
+    void this.waitFor(start, () => ended);
+  }
+
+  private async waitFor(start: Promise<void>, ended: () => boolean): Promise<void> {
+    try {
+      const loading = await (await this.overlays.loadings()).create({ message: 'Chargement…' });
+      if (ended()) return;
+      await loading.present();
+      await start.catch(() => undefined);
+      await loading.dismiss();
+    } catch (error: unknown) {
+      console.error('Start wait indicator failed', error instanceof Error ? error.message : error);
+    }
   }
 
   /** Back to the app's root, as a first start under maintenance shows it. */
