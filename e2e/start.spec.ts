@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { StandIn, keepsHolding, visiblePage } from './support/stand-in';
+import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
 
 let standIn: StandIn;
 
@@ -57,6 +57,23 @@ for (const [zone, text] of [
       await page.goto('/');
       await expect(page.locator('.info_maintenance')).toContainText(text);
       await expect.poll(async () => (await standIn.requests()).map((r) => r.path)).toContain('/api/version');
+
+      // The pages open below the banner: their header's controls are not under it.
+      await settle(page);
+      await visiblePage(page).getByRole('button', { name: 'Découvrir' }).click();
+      const back = visiblePage(page).getByRole('button', { name: 'Retour en arrière' });
+      await expect(back).toBeVisible();
+      const banner = await page.locator('.info_maintenance').boundingBox();
+      const page0 = await visiblePage(page).boundingBox();
+      expect(banner && page0 && page0.y >= banner.y + banner.height - 1).toBe(true);
+      expect(
+        await back.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+        }),
+      ).toBe(true);
+      await page.getByRole('button', { name: 'Masquer le message' }).click();
+      await expect.poll(async () => (await visiblePage(page).boundingBox())?.y).toBe(0);
     });
   });
 }

@@ -1,5 +1,15 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, Injector, OnInit, Type, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  Type,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP_SETTINGS } from './core/settings/app-settings';
@@ -14,7 +24,7 @@ import { nextTask } from './core/utils/next-task';
     <ion-app>
       @if (start(); as start) {
         @if ((start.OneDayMaintenance() || start.SeveralDaysMaintenance()) && !bannerClosed()) {
-          <div class="fr-notice fr-notice--info info_maintenance" role="status">
+          <div #banner class="fr-notice fr-notice--info info_maintenance" role="status">
             <div class="fr-notice__body">
               <p class="fr-notice__title">
                 {{
@@ -34,7 +44,11 @@ import { nextTask } from './core/utils/next-task';
           </div>
         }
       }
-      <ion-router-outlet id="main-content"></ion-router-outlet>
+      <ion-router-outlet
+        id="main-content"
+        [class.below-banner]="bannerBottom() > 0"
+        [style.top.px]="bannerBottom() || null"
+      ></ion-router-outlet>
       @if (debugLog(); as viewer) {
         <ng-container *ngComponentOutlet="viewer" />
       }
@@ -48,6 +62,10 @@ import { nextTask } from './core/utils/next-task';
       right: 0;
       z-index: 20000;
     }
+    /* The banner already keeps clear of the status bar. */
+    .below-banner {
+      --ion-safe-area-top: 0px;
+    }
   `,
 })
 export class RootComponent implements OnInit {
@@ -58,6 +76,22 @@ export class RootComponent implements OnInit {
   private readonly modeDebug = inject(APP_SETTINGS).modeDebug === true;
   /** The log viewer of debug builds, loaded once the browser is idle. */
   protected readonly debugLog = signal<Type<unknown> | null>(null);
+  private readonly banner = viewChild<ElementRef<HTMLElement>>('banner');
+  /** Where the banner ends: the page area starts there, so that no page control lies under it. */
+  protected readonly bannerBottom = signal(0);
+
+  constructor() {
+    effect((onCleanup) => {
+      const el = this.banner()?.nativeElement;
+      if (!el) return this.bannerBottom.set(0);
+      const measure = () => this.bannerBottom.set(Math.ceil(el.getBoundingClientRect().bottom));
+      if (typeof ResizeObserver === 'undefined') return measure();
+      // Its text wraps differently when the phone turns.
+      const observer = new ResizeObserver(measure);
+      observer.observe(el);
+      onCleanup(() => observer.disconnect());
+    });
+  }
 
   ngOnInit(): void {
     void nextTask().then(() => {
