@@ -63,9 +63,8 @@ for (const [zone, text] of [
       await visiblePage(page).getByRole('button', { name: 'Découvrir' }).click();
       const back = visiblePage(page).getByRole('button', { name: 'Retour en arrière' });
       await expect(back).toBeVisible();
-      const banner = await page.locator('.info_maintenance').boundingBox();
-      const page0 = await visiblePage(page).boundingBox();
-      expect(banner && page0 && page0.y >= banner.y + banner.height - 1).toBe(true);
+      const banner = (await page.locator('.info_maintenance').boundingBox())!;
+      expect((await visiblePage(page).boundingBox())!.y).toBeGreaterThanOrEqual(banner.y + banner.height - 1);
       expect(
         await back.evaluate((el) => {
           const box = el.getBoundingClientRect();

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { completeAccount, createAccount, frenchE164 } from './support/introduction';
 import { expectAccessible } from './support/accessibility';
 import { StandIn, keepsHolding, settle, visiblePage } from './support/stand-in';
@@ -26,29 +27,18 @@ async function reachUnlock(page: Page): Promise<Locator> {
 const keypadBoxes = (screen: Locator) => screen.locator('brevandor-pin input');
 
 /**
- * The colours found along the line where the screen's header meets its content, across the whole
- * width: one colour when nothing from under the page shows through the seam.
+ * How many colours lie along the line where the screen's header meets its content, across the whole
+ * width, in device pixels: one when nothing from under the page shows through the seam.
  */
-async function coloursAlongHeaderEdge(page: Page, screen: Locator): Promise<string[]> {
-  const header = await screen.locator('ion-header').boundingBox();
-  const width = page.viewportSize()?.width ?? 0;
-  expect(header && width).toBeTruthy();
-  if (!header) return [];
-  const shot = await page.screenshot({ clip: { x: 0, y: header.y + header.height - 2, width, height: 4 } });
-  return page.evaluate(async (png) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${png}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0);
-    const data = context.getImageData(0, 0, img.width, img.height).data;
-    const seen = new Set<string>();
-    for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-    return [...seen];
-  }, shot.toString('base64'));
+async function coloursAlongHeaderEdge(page: Page, screen: Locator): Promise<number> {
+  const header = (await screen.locator('ion-header').boundingBox())!;
+  const width = page.viewportSize()!.width;
+  const shot = PNG.sync.read(
+    await page.screenshot({ clip: { x: 0, y: header.y + header.height - 2, width, height: 4 } }),
+  );
+  const colours = new Set<number>();
+  for (let i = 0; i < shot.data.length; i += 4) colours.add(shot.data.readUInt32BE(i));
+  return colours.size;
 }
 
 /** Types a code and presses "Me connecter"; a refused one leaves the keypad empty. */
@@ -105,7 +95,7 @@ test('after the introduction a restart asks for the code, and the right one open
   await expect(screen.getByRole('img', { name: 'Quarvello ; application de Brevandor' })).toBeVisible();
   await expectAccessible(page);
   // The splash it came out of leaves no line under the header (the phone's pixel ratio is 2.625).
-  expect(await coloursAlongHeaderEdge(page, screen)).toHaveLength(1);
+  expect(await coloursAlongHeaderEdge(page, screen)).toBe(1);
 
   await enterCode(screen, PIN);
   await expectHome(page);

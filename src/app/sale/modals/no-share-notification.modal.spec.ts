@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { provideBackPolicy } from '../../core/widgets/header/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ManageNavStatusService, NavStatus } from '../../core/nav/manage-nav-status.service';
 import { HELP_CENTRE_OPENER } from '../../core/widgets/info-page/help-centre.token';
 import { WizardProvider } from '../../core/wizard/wizard.provider';
 import { NoShareNotificationModal } from './no-share-notification.modal';
@@ -14,10 +14,7 @@ describe('NoShareNotificationModal', () => {
         { provide: ModalController, useValue: { dismiss } },
         { provide: HELP_CENTRE_OPENER, useValue: () => undefined },
         // Fakes for the header's back policy: a real navigation would leave back-button listeners behind.
-        {
-          provide: ManageNavStatusService,
-          useValue: { backAction: vi.fn(), getNavStatus: () => NavStatus.BACK },
-        },
+        provideBackPolicy(),
         { provide: WizardProvider, useValue: { canGoBack: () => false } },
       ],
     });

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideBackPolicy } from '../header/testing';
 import { Title } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
 import { provideSettings } from '../../settings/testing';
-import { ManageNavStatusService, NavStatus } from '../../nav/manage-nav-status.service';
 import { NavProvider } from '../../nav/nav.provider';
 import { ParamsProvider } from '../../nav/params.provider';
 import { WizardProvider } from '../../wizard/wizard.provider';
@@ -30,10 +30,7 @@ describe('InfoPage', () => {
         provideSettings({ websiteUrl: 'https://immatriculation.example' }),
         // A wizard step with a back target: the info page still shows no back control.
         { provide: WizardProvider, useValue: { canGoBack: () => true } },
-        {
-          provide: ManageNavStatusService,
-          useValue: { backAction: vi.fn(), getNavStatus: () => NavStatus.BACK },
-        },
+        provideBackPolicy(),
         { provide: HELP_CENTRE_OPENER, useValue: openHelp },
         // The in-app browser, not a window of the system browser.
         { provide: IN_APP_BROWSER, useValue: { open: openWebsite } },

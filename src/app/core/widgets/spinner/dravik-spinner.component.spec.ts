@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ManageNavStatusService, NavStatus } from '../../nav/manage-nav-status.service';
+import { provideBackPolicy } from '../header/testing';
 import { HELP_CENTRE_OPENER } from '../info-page/help-centre.token';
 import { SALE_SURRENDER } from '../../wizard/sale-surrender.token';
 import { WizardProvider } from '../../wizard/wizard.provider';
@@ -14,10 +14,7 @@ describe('DravikSpinnerComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: WizardProvider, useValue: wizard },
-        {
-          provide: ManageNavStatusService,
-          useValue: { backAction: vi.fn(), getNavStatus: () => NavStatus.BACK },
-        },
+        provideBackPolicy(),
         { provide: HELP_CENTRE_OPENER, useValue: vi.fn() },
         ...(withSurrender ? [{ provide: SALE_SURRENDER, useValue: surrender }] : []),
       ],

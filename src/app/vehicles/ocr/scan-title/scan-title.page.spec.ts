@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
+import { provideBackPolicy } from '../../../core/widgets/header/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
-import { ManageNavStatusService, NavStatus } from '../../../core/nav/manage-nav-status.service';
 import { NavProvider } from '../../../core/nav/nav.provider';
 import { ParamsProvider } from '../../../core/nav/params.provider';
 import { NETWORK_STATUS } from '../../../core/platform/network/network-status.port';
@@ -107,10 +107,7 @@ function setup(options: { type?: string; pictureCount?: number; ready?: boolean;
           scanResult: (code: string) => new Observable((s) => (posted.push(code), s.next({}), s.complete())),
         },
       },
-      {
-        provide: ManageNavStatusService,
-        useValue: { backAction: vi.fn(), getNavStatus: () => NavStatus.BACK },
-      },
+      provideBackPolicy(),
       { provide: HELP_CENTRE_OPENER, useValue: vi.fn() },
     ],
   });
